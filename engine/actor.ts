@@ -1,0 +1,245 @@
+import { Cell } from "./cell.ts";
+import type { ActorField } from "./expr.ts";
+import type { PhysicsBody } from "./physics.ts";
+import { Branch, type ConstraintInst, type RuleInst, type RuleOwner, type TimerInst } from "./runtime.ts";
+import type { Colour, Placement, Prototype } from "./scene.ts";
+import { toBoolean, toNumber, type Value } from "./values.ts";
+
+/** What actors need of the engine around them. */
+export interface Host {
+  now(): number;
+  gameCell(name: string): Cell;
+  slotCell(n: number, axis: "x" | "y"): Cell;
+  keyCell(key: string): Cell;
+  random(): number;
+  playSound(name: string, volume: number): void;
+  requestScene(name: string): void;
+  requestReset(): void;
+  keyListenersChanged(delta: number): void;
+}
+
+/** Whether a touch went down inside the actor and is held, and whether it lifted inside. */
+export class PressState {
+  /** The touch that counts: the newest that went down inside. */
+  by = -1;
+  readonly pressed = new Cell("boolean", false);
+  readonly released = new Cell("boolean", false);
+}
+
+/** An overlap or solid contact that a rule watches, with every actor of one name. */
+export class Watch {
+  readonly cell = new Cell("boolean", false);
+  /** A solid contact began during the last physics step, even if it ended within it. */
+  begun = false;
+  targets: readonly Actor[] = [];
+  constructor(readonly name: string) {}
+}
+
+const WHITE: Colour = { r: 1, g: 1, b: 1, a: 1 };
+
+/** One actor of a running scene. */
+export class Actor implements RuleOwner {
+  readonly name: string;
+  readonly proto: Prototype;
+  readonly host: Host;
+  readonly layer: number;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  /** Degrees, counter-clockwise. */
+  rotation: number;
+  /** Degrees per second. */
+  spin: number;
+  width: number;
+  height: number;
+  alpha: number;
+  image: string | null;
+  visible: boolean;
+  readonly colour: Colour;
+
+  readonly movable: boolean;
+  readonly shape: "box" | "circle";
+  /** Half-sizes of the overlap and touch shape, 0.5 point less for a movable actor. */
+  halfW = 0;
+  halfH = 0;
+  radius = 0;
+  readonly maxSpeed: number;
+  body: PhysicsBody | null = null;
+  /** Field writes waiting to reach the body before the physics step. */
+  bodyPlaceDirty = false;
+  bodyMotionDirty = false;
+
+  readonly own = new Map<string, Cell>();
+  press: PressState | null = null;
+  readonly watches: Watch[] = [];
+
+  readonly queue: RuleInst[] = [];
+  readonly constraints: ConstraintInst[] = [];
+  readonly timers: TimerInst[] = [];
+  readonly volatileRules: RuleInst[] = [];
+  updates = 0;
+  top = new Branch([]);
+  removed = false;
+
+  constructor(placement: Placement, layer: number, host: Host) {
+    const proto = placement.proto;
+    this.proto = proto;
+    this.name = proto.name;
+    this.host = host;
+    this.layer = layer;
+    this.x = placement.x;
+    this.y = placement.y;
+    this.vx = proto.vx ?? 0;
+    this.vy = proto.vy ?? 0;
+    this.rotation = placement.rotation ?? proto.rotation ?? 0;
+    this.spin = proto.spin ?? 0;
+    this.width = placement.width ?? proto.width;
+    this.height = placement.height ?? proto.height;
+    this.colour = proto.colour ?? WHITE;
+    this.alpha = this.colour.a;
+    this.image = placement.image !== undefined ? placement.image : (proto.image ?? null);
+    this.visible = proto.visible ?? true;
+    this.movable = proto.body?.movable ?? false;
+    this.shape = proto.body?.shape ?? "box";
+    this.maxSpeed = proto.body?.maxSpeed ?? Number.NaN;
+    this.updateShape();
+    const attributes = proto.attributes ?? {};
+    for (const name of Object.keys(attributes)) {
+      const def = attributes[name];
+      this.own.set(name, new Cell(def.type, def.value));
+    }
+  }
+
+  now(): number {
+    return this.host.now();
+  }
+
+  keyListenersChanged(delta: number): void {
+    this.host.keyListenersChanged(delta);
+  }
+
+  ownCell(name: string): Cell {
+    const cell = this.own.get(name);
+    if (!cell) throw new Error(`${this.name} has no attribute ${name}`);
+    return cell;
+  }
+
+  pressState(): PressState {
+    if (!this.press) this.press = new PressState();
+    return this.press;
+  }
+
+  watch(name: string): Watch {
+    for (const w of this.watches) if (w.name === name) return w;
+    const w = new Watch(name);
+    this.watches.push(w);
+    return w;
+  }
+
+  private updateShape(): void {
+    const reduce = this.movable ? 0.5 : 0;
+    this.halfW = Math.max(0.5, this.width / 2 - reduce);
+    this.halfH = Math.max(0.5, this.height / 2 - reduce);
+    this.radius = Math.min(this.halfW, this.halfH);
+  }
+
+  /** Whether a scene point lies in the actor's touch area: its circle, or its rectangle turned by its rotation. */
+  contains(px: number, py: number): boolean {
+    const dx = px - this.x;
+    const dy = py - this.y;
+    if (this.shape === "circle") return dx * dx + dy * dy <= this.radius * this.radius;
+    const a = (-this.rotation * Math.PI) / 180;
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    const lx = dx * c - dy * s;
+    const ly = dx * s + dy * c;
+    return Math.abs(lx) <= this.halfW && Math.abs(ly) <= this.halfH;
+  }
+
+  field(field: ActorField): Value {
+    switch (field) {
+      case "x":
+        return this.x;
+      case "y":
+        return this.y;
+      case "vx":
+        return this.vx;
+      case "vy":
+        return this.vy;
+      case "rotation":
+        return this.rotation;
+      case "spin":
+        return this.spin;
+      case "width":
+        return this.width;
+      case "height":
+        return this.height;
+      case "alpha":
+        return this.alpha;
+      case "image":
+        return this.image ?? "";
+      case "visible":
+        return this.visible;
+    }
+  }
+
+  /** Writes a built-in field; position and motion reach the body before the next physics step. */
+  setField(field: ActorField, v: Value): void {
+    switch (field) {
+      case "x":
+        this.x = toNumber(v);
+        this.bodyPlaceDirty = true;
+        break;
+      case "y":
+        this.y = toNumber(v);
+        this.bodyPlaceDirty = true;
+        break;
+      case "rotation":
+        this.rotation = toNumber(v);
+        this.bodyPlaceDirty = true;
+        break;
+      case "vx":
+        this.vx = toNumber(v);
+        this.bodyMotionDirty = true;
+        break;
+      case "vy":
+        this.vy = toNumber(v);
+        this.bodyMotionDirty = true;
+        break;
+      case "spin":
+        this.spin = toNumber(v);
+        this.bodyMotionDirty = true;
+        break;
+      case "width":
+        this.width = toNumber(v);
+        this.updateShape();
+        break;
+      case "height":
+        this.height = toNumber(v);
+        this.updateShape();
+        break;
+      case "alpha":
+        this.alpha = toNumber(v);
+        break;
+      case "image":
+        this.image = typeof v === "string" && v !== "" ? v : null;
+        break;
+      case "visible":
+        this.visible = toBoolean(v);
+        break;
+    }
+  }
+
+  /** Applies the speed limit: a speed at or above the maximum is scaled down to it. */
+  applySpeedLimit(): void {
+    const limit = this.maxSpeed;
+    if (Number.isNaN(limit)) return;
+    const speed = Math.hypot(this.vx, this.vy);
+    if (speed < limit || speed === 0) return;
+    const k = limit / speed;
+    this.vx *= k;
+    this.vy *= k;
+    this.bodyMotionDirty = true;
+  }
+}

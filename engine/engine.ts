@@ -1,0 +1,226 @@
+// The scene engine: game attributes, touch slots and keys that outlive scenes, the running scene,
+// and the frame loop. Each frame:
+//   1. input, applied as it arrives (between frames);
+//   2. every actor of the scene, layer by layer and in placement order: its body's position and
+//      velocity read back, then its constraints, changed rules and timers;
+//   3. one physics step, in which overlaps and contacts begin and end;
+//   4. a pending scene change or game reset (the first requested in the frame).
+// Drawing follows, in the order of step 2, back to front.
+import type { Host } from "./actor.ts";
+import { Cell } from "./cell.ts";
+import type { GameDef, SceneDef } from "./scene.ts";
+import { SceneRuntime } from "./sceneRuntime.ts";
+import { TouchSlots } from "./touchSlots.ts";
+
+/** Most game time one frame may advance, seconds. */
+export const MAX_FRAME_STEP_S = 0.033;
+
+export interface EngineOptions {
+  /** Uniform in [0, 1). */
+  random?: () => number;
+  playSound?: (name: string, volume: number) => void;
+}
+
+type Request = { kind: "scene"; scene: string } | { kind: "reset" } | null;
+
+export class Engine implements Host {
+  private clock = 0;
+  private current: SceneRuntime | null = null;
+  private readonly attributes = new Map<string, Cell>();
+  readonly slots = new TouchSlots();
+  private readonly keys = new Map<string, Cell>();
+  private keyListeners = 0;
+  private request: Request = null;
+  private hiddenNow = false;
+  private readonly randomSource: () => number;
+  private readonly sound: (name: string, volume: number) => void;
+
+  constructor(
+    readonly def: GameDef,
+    options: EngineOptions = {},
+  ) {
+    this.randomSource = options.random ?? Math.random;
+    this.sound = options.playSound ?? (() => {});
+    for (const name of Object.keys(def.attributes)) {
+      const a = def.attributes[name];
+      this.attributes.set(name, new Cell(a.type, a.value));
+    }
+    this.enter(def.scenes[0]);
+  }
+
+  get scene(): SceneRuntime | null {
+    return this.current;
+  }
+
+  get hidden(): boolean {
+    return this.hiddenNow;
+  }
+
+  /** Whether a rule of the running scene listens for a key. */
+  get listensForKeys(): boolean {
+    return this.current !== null && this.keyListeners > 0;
+  }
+
+  // Host
+  now(): number {
+    return this.clock;
+  }
+
+  gameCell(name: string): Cell {
+    const cell = this.attributes.get(name);
+    if (!cell) throw new Error(`no game attribute ${name}`);
+    return cell;
+  }
+
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+
+  slotCell(n: number, axis: "x" | "y"): Cell {
+    return this.slots.cell(n, axis);
+  }
+
+  keyCell(key: string): Cell {
+    let cell = this.keys.get(key);
+    if (!cell) {
+      cell = new Cell("boolean", false);
+      this.keys.set(key, cell);
+    }
+    return cell;
+  }
+
+  random(): number {
+    return this.randomSource();
+  }
+
+  playSound(name: string, volume: number): void {
+    this.sound(name, volume);
+  }
+
+  requestScene(scene: string): void {
+    if (!this.request) this.request = { kind: "scene", scene };
+  }
+
+  requestReset(): void {
+    if (!this.request) this.request = { kind: "reset" };
+  }
+
+  keyListenersChanged(delta: number): void {
+    this.keyListeners += delta;
+  }
+
+  /** One frame with a game-time step of `seconds` (at most 33 ms). Nothing runs while hidden. */
+  frame(seconds: number): void {
+    if (this.hiddenNow) return;
+    const step = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_FRAME_STEP_S) : 0;
+    this.clock += step;
+    const scene = this.current;
+    if (scene) {
+      scene.update();
+      scene.step(step);
+    }
+    const request = this.request;
+    this.request = null;
+    if (request?.kind === "scene") this.enter(this.sceneDef(request.scene));
+    else if (request?.kind === "reset") this.reset();
+  }
+
+  private sceneDef(name: string): SceneDef {
+    const def = this.def.scenes.find((s) => s.name === name);
+    if (!def) throw new Error(`no scene ${name}`);
+    return def;
+  }
+
+  /** Discards the running scene and builds `def` fresh; attributes, slots and keys keep their values. */
+  private enter(def: SceneDef): void {
+    const dropReaders = (cell: Cell) => {
+      cell.readers.length = 0;
+    };
+    this.attributes.forEach(dropReaders);
+    this.keys.forEach(dropReaders);
+    this.slots.forEachCell(dropReaders);
+    this.keyListeners = 0;
+    this.current = null;
+    const scene = new SceneRuntime(def, this);
+    this.current = scene;
+    scene.start();
+  }
+
+  /** Every game attribute back to its default, and play restarts at the first scene. */
+  private reset(): void {
+    for (const [name, cell] of this.attributes) {
+      cell.readers.length = 0;
+      const a = this.def.attributes[name];
+      cell.assign(a.value);
+    }
+    this.enter(this.def.scenes[0]);
+  }
+
+  // Input
+  touchDown(id: number, x: number, y: number): void {
+    if (this.hiddenNow || !Number.isFinite(x) || !Number.isFinite(y)) return;
+    if (this.slots.slotOf(id)) this.touchCancel(id);
+    this.slots.begin(id, x, y);
+    const scene = this.current;
+    if (!scene) return;
+    for (const actor of scene.actors) {
+      const press = actor.press;
+      if (!press || actor.removed || !actor.contains(x, y)) continue;
+      press.by = id;
+      press.released.assign(false);
+      press.pressed.assign(true);
+    }
+  }
+
+  touchMove(id: number, x: number, y: number): void {
+    if (this.hiddenNow || !Number.isFinite(x) || !Number.isFinite(y)) return;
+    this.slots.move(id, x, y);
+  }
+
+  touchUp(id: number, x: number, y: number): void {
+    if (this.hiddenNow || !this.slots.slotOf(id)) return;
+    const finite = Number.isFinite(x) && Number.isFinite(y);
+    if (finite) this.slots.end(id, x, y);
+    else this.slots.end(id);
+    this.endPresses(id, finite ? x : Number.NaN, finite ? y : Number.NaN);
+  }
+
+  /** A cancelled touch ends without a lift point: presses end, nothing counts as released. */
+  touchCancel(id: number): void {
+    if (!this.slots.slotOf(id)) return;
+    this.slots.end(id);
+    this.endPresses(id, Number.NaN, Number.NaN);
+  }
+
+  private endPresses(id: number, x: number, y: number): void {
+    const scene = this.current;
+    if (!scene) return;
+    for (const actor of scene.actors) {
+      const press = actor.press;
+      if (!press || press.by !== id) continue;
+      press.by = -1;
+      if (!Number.isNaN(x) && !actor.removed && actor.contains(x, y)) press.released.assign(true);
+      press.pressed.assign(false);
+    }
+  }
+
+  keyDown(key: string): void {
+    if (!this.hiddenNow) this.keyCell(key).assign(true);
+  }
+
+  keyUp(key: string): void {
+    this.keyCell(key).assign(false);
+  }
+
+  /** The app is hidden: nothing runs and the clock stops until `show`. */
+  hide(): void {
+    this.hiddenNow = true;
+  }
+
+  /** The app is shown again: every touch held when it was hidden counts as ended. */
+  show(): void {
+    if (!this.hiddenNow) return;
+    this.hiddenNow = false;
+    for (const id of [...this.slots.heldTouches]) this.touchCancel(id);
+  }
+}

@@ -1,0 +1,218 @@
+// The life of rules, constraints and timers inside one actor.
+//
+// Within an actor's update, after its body is read back:
+//   1. the running every-frame constraints, in the order they became active;
+//   2. the rules whose inputs changed, in the order the changes happened. A rule whose result differs
+//      from its last one switches branch at once: the branch's one-time actions run, its constraints
+//      run once, its timers and nested rules start. A change wakes every running rule that reads it,
+//      also one re-tested earlier in this update, except the rules whose own branch switch made it;
+//   3. the timers, in the order they became active.
+import type { Reader } from "./cell.ts";
+
+/** What rules need of the actor that owns them. */
+export interface RuleOwner {
+  readonly queue: RuleInst[];
+  readonly constraints: ConstraintInst[];
+  readonly timers: TimerInst[];
+  /** Updates so far; timers use it to never fire on two updates in a row. */
+  updates: number;
+  /** Game time of the current frame, seconds. */
+  now(): number;
+  /** Counts running rules that listen for keys, so the host knows whether anybody does. */
+  keyListenersChanged(delta: number): void;
+}
+
+/** Fires a little late rather than early when float steps add up to exactly a delay. */
+const TIME_EPSILON = 1e-7;
+/** Re-tests allowed in one update before the rest waits for the next one (rules waking each other). */
+const MAX_RETESTS_PER_UPDATE = 1000;
+
+export class ConstraintInst {
+  active = false;
+  constructor(readonly run: () => void) {}
+}
+
+export class ActionInst {
+  constructor(readonly run: () => void) {}
+}
+
+export class TimerInst {
+  active = false;
+  startedAt = 0;
+  fired = 0;
+  lastFiredUpdate = -2;
+  constructor(
+    readonly repeat: boolean,
+    readonly seconds: number,
+    readonly toCompletion: boolean,
+    readonly actions: readonly (() => void)[],
+  ) {}
+}
+
+export type BranchItem = ActionInst | ConstraintInst | TimerInst | RuleInst;
+
+export class Branch {
+  constructor(readonly items: BranchItem[]) {}
+}
+
+export class RuleInst implements Reader {
+  running = false;
+  last = false;
+  queued = false;
+  switching = false;
+  /** Re-tested at every update: its condition reads values that change without notice. */
+  volatile = false;
+  listensForKeys = false;
+  whenTrue: Branch = EMPTY_BRANCH;
+  whenFalse: Branch = EMPTY_BRANCH;
+  test: () => boolean = () => false;
+
+  constructor(readonly owner: RuleOwner) {}
+
+  wake(): void {
+    if (!this.running || this.switching || this.queued) return;
+    this.queued = true;
+    this.owner.queue.push(this);
+  }
+}
+
+const EMPTY_BRANCH = new Branch([]);
+
+function removeFrom<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i < 0) return;
+  for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
+  list.length--;
+}
+
+/** Starts every item of a branch, in order. */
+export function startBranch(owner: RuleOwner, branch: Branch): void {
+  const items = branch.items;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item instanceof ActionInst) {
+      item.run();
+    } else if (item instanceof ConstraintInst) {
+      if (!item.active) {
+        item.active = true;
+        owner.constraints.push(item);
+      }
+      item.run();
+    } else if (item instanceof TimerInst) {
+      if (!item.active) {
+        item.active = true;
+        owner.timers.push(item);
+      }
+      item.startedAt = owner.now();
+      item.fired = 0;
+      item.lastFiredUpdate = -2;
+    } else {
+      startRule(item);
+    }
+  }
+}
+
+/** Stops a branch: its constraints keep their last value, its timers are dropped unless they run to completion. */
+export function stopBranch(owner: RuleOwner, branch: Branch): void {
+  const items = branch.items;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    if (item instanceof ConstraintInst) {
+      if (item.active) {
+        item.active = false;
+        removeFrom(owner.constraints, item);
+      }
+    } else if (item instanceof TimerInst) {
+      if (item.active && !item.toCompletion) {
+        item.active = false;
+        removeFrom(owner.timers, item);
+      }
+    } else if (item instanceof RuleInst) {
+      stopRule(item);
+    }
+  }
+}
+
+export function startRule(rule: RuleInst): void {
+  rule.running = true;
+  if (rule.listensForKeys) rule.owner.keyListenersChanged(1);
+  rule.switching = true;
+  const result = rule.test();
+  rule.last = result;
+  startBranch(rule.owner, result ? rule.whenTrue : rule.whenFalse);
+  rule.switching = false;
+}
+
+export function stopRule(rule: RuleInst): void {
+  if (!rule.running) return;
+  rule.running = false;
+  if (rule.listensForKeys) rule.owner.keyListenersChanged(-1);
+  stopBranch(rule.owner, rule.last ? rule.whenTrue : rule.whenFalse);
+}
+
+/** Re-tests a rule; switches branch only when the result differs from the last one. */
+export function retest(rule: RuleInst): void {
+  if (!rule.running) return;
+  const result = rule.test();
+  if (result === rule.last) return;
+  rule.last = result;
+  rule.switching = true;
+  stopBranch(rule.owner, result ? rule.whenFalse : rule.whenTrue);
+  startBranch(rule.owner, result ? rule.whenTrue : rule.whenFalse);
+  rule.switching = false;
+}
+
+/** Steps 1 to 3 of an actor's update. */
+export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): void {
+  owner.updates++;
+  const constraints = owner.constraints;
+  for (let i = 0; i < constraints.length; i++) constraints[i].run();
+
+  for (let i = 0; i < volatileRules.length; i++) volatileRules[i].wake();
+  const queue = owner.queue;
+  let i = 0;
+  for (; i < queue.length && i < MAX_RETESTS_PER_UPDATE; i++) {
+    const rule = queue[i];
+    rule.queued = false;
+    retest(rule);
+  }
+  // Rules still waiting after the guard keep their place for the next update.
+  let kept = 0;
+  for (; i < queue.length; i++) queue[kept++] = queue[i];
+  queue.length = kept;
+
+  runTimers(owner);
+}
+
+function runTimers(owner: RuleOwner): void {
+  const timers = owner.timers;
+  const now = owner.now();
+  const update = owner.updates;
+  let kept = 0;
+  for (let i = 0; i < timers.length; i++) {
+    const timer = timers[i];
+    if (timer.active) {
+      const elapsed = now - timer.startedAt;
+      if (timer.repeat) {
+        if (
+          elapsed > timer.seconds * (timer.fired + 1) + TIME_EPSILON &&
+          timer.lastFiredUpdate !== update - 1
+        ) {
+          timer.fired++;
+          timer.lastFiredUpdate = update;
+          fire(timer);
+        }
+      } else if (elapsed > timer.seconds + TIME_EPSILON) {
+        timer.active = false;
+        fire(timer);
+      }
+    }
+    if (timer.active) timers[kept++] = timer;
+  }
+  timers.length = kept;
+}
+
+function fire(timer: TimerInst): void {
+  const actions = timer.actions;
+  for (let i = 0; i < actions.length; i++) actions[i]();
+}
