@@ -54,5 +54,6 @@ export function convert(type: ValueType, v: Value): Value {
 export function valuesEqual(a: Value, b: Value): boolean {
   if (typeof a === "string" && typeof b === "string") return a === b;
   if (typeof a === "boolean" || typeof b === "boolean") return toBoolean(a) === toBoolean(b);
-  return Math.abs(toNumber(a) - toNumber(b)) <= EQUAL_WITHIN;
+  // A hair of slack so that 1 and 1.1 count as within 0.1 despite binary fractions.
+  return Math.abs(toNumber(a) - toNumber(b)) <= EQUAL_WITHIN + 1e-9;
 }

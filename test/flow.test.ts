@@ -1,0 +1,206 @@
+import { describe, expect, it } from "vitest";
+import { attributeKey, gameAttributes, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../game/attributes.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
+import { FRAME, frames } from "./fixtures.ts";
+
+/** Points on the start screen's buttons and beside them. */
+const START_BUTTON = { x: 330, y: 94 };
+const CPU_BUTTON = { x: 144, y: 96 };
+const NOWHERE = { x: 240, y: 30 };
+const RESET_BUTTON = { x: 429.5, y: 23 };
+
+/** A finger down and up again a frame later. */
+function tap(game: RunningGame, id: number, at: { x: number; y: number }): void {
+  game.touchDown(id, at.x, at.y);
+  game.frame(FRAME);
+  game.touchUp(id, at.x, at.y);
+}
+
+function setAttribute(
+  game: RunningGame,
+  name: string,
+  set: "twoPlayer" | "cpu" | undefined,
+  value: number | boolean,
+) {
+  game.engine.gameCell(attributeKey(name, set)).assign(value);
+}
+
+/** Every game attribute as the headless API reads it. */
+function allAttributes(game: RunningGame): Record<string, number | boolean> {
+  const out: Record<string, number | boolean> = {};
+  for (const name of Object.keys(SET_ATTRIBUTES)) {
+    out[`twoPlayer.${name}`] = game.attribute(name, "twoPlayer");
+    out[`cpu.${name}`] = game.attribute(name, "cpu");
+  }
+  for (const name of Object.keys(SINGLE_ATTRIBUTES)) out[name] = game.attribute(name);
+  return out;
+}
+
+const defaults = Object.fromEntries(Object.entries(gameAttributes).map(([k, d]) => [k, d.value]));
+
+/** Dirties the five values a match begins from, in one set. */
+function dirtyMatch(game: RunningGame, set: "twoPlayer" | "cpu") {
+  setAttribute(game, "ShowP1Scored", set, true);
+  setAttribute(game, "ShowP2Scored", set, true);
+  setAttribute(game, "GameOver", set, true);
+  setAttribute(game, "P1_Score", set, 4);
+  setAttribute(game, "P2_Score", set, 2);
+}
+
+const matchStart = { ShowP1Scored: false, ShowP2Scored: false, GameOver: false, P1_Score: 0, P2_Score: 0 };
+const matchValues = (game: RunningGame, set: "twoPlayer" | "cpu") =>
+  Object.fromEntries(Object.keys(matchStart).map((name) => [name, game.attribute(name, set)]));
+
+describe("game attributes", () => {
+  it("57 values: 22 names in each of two sets and 13 single ones, at their defaults on app start", () => {
+    expect(Object.keys(gameAttributes)).toHaveLength(57);
+    expect(allAttributes(createGame())).toEqual(defaults);
+  });
+
+  it("a name of both sets needs its set; an unknown name is an error", () => {
+    const game = createGame();
+    expect(() => game.attribute("P1_Score")).toThrow();
+    expect(() => game.attribute("Nonsense")).toThrow();
+    expect(game.attribute("TargetScore", "cpu")).toBe(5);
+  });
+});
+
+describe("scene flow", () => {
+  it("the two-player button begins the match when a touch that went down on it lifts on it", () => {
+    const game = createGame();
+    dirtyMatch(game, "twoPlayer");
+    dirtyMatch(game, "cpu");
+    game.touchDown(1, START_BUTTON.x, START_BUTTON.y);
+    frames(game, 3);
+    expect(game.scene).toBe("Start");
+    game.touchUp(1, START_BUTTON.x + 2, START_BUTTON.y);
+    game.frame(FRAME);
+    expect(game.scene).toBe("TwoPlayerRink");
+    expect(matchValues(game, "twoPlayer")).toEqual(matchStart);
+    expect(game.attribute("P1_Score", "cpu")).toBe(4);
+    expect(game.attribute("CPUHrd")).toBe(false);
+  });
+
+  it.each([
+    ["goes down on it and lifts off it", [START_BUTTON, NOWHERE], "Start"],
+    ["slides off and back on before it lifts", [START_BUTTON, NOWHERE, START_BUTTON], "TwoPlayerRink"],
+    ["goes down beside it and lifts on it", [NOWHERE, START_BUTTON], "Start"],
+  ])("a touch that %s on the two-player button", (_, path, scene) => {
+    const game = createGame();
+    const [first, ...rest] = path;
+    game.touchDown(1, first.x, first.y);
+    game.frame(FRAME);
+    for (const p of rest.slice(0, -1)) {
+      game.touchMove(1, p.x, p.y);
+      game.frame(FRAME);
+    }
+    const last = rest[rest.length - 1];
+    game.touchMove(1, last.x, last.y);
+    game.touchUp(1, last.x, last.y);
+    frames(game, 2);
+    expect(game.scene).toBe(scene);
+  });
+
+  it("the computer button begins its match at once, even if the finger slides away, at the hard level", () => {
+    const game = createGame();
+    dirtyMatch(game, "cpu");
+    setAttribute(game, "CPUEasy", undefined, true);
+    setAttribute(game, "CPUMed", undefined, true);
+    game.touchDown(1, CPU_BUTTON.x, CPU_BUTTON.y);
+    game.touchMove(1, NOWHERE.x, NOWHERE.y);
+    game.frame(FRAME);
+    expect(game.scene).toBe("CpuRink");
+    expect(matchValues(game, "cpu")).toEqual(matchStart);
+    expect([game.attribute("CPUEasy"), game.attribute("CPUMed"), game.attribute("CPUHrd")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it("two scene requests in one frame: the first made wins, the other's assignments still take effect", () => {
+    const game = createGame();
+    dirtyMatch(game, "cpu");
+    game.touchDown(1, START_BUTTON.x, START_BUTTON.y);
+    game.frame(FRAME);
+    game.touchUp(1, START_BUTTON.x, START_BUTTON.y);
+    game.touchDown(2, CPU_BUTTON.x, CPU_BUTTON.y);
+    game.frame(FRAME);
+    expect(game.scene).toBe("TwoPlayerRink");
+    expect(game.attribute("CPUHrd")).toBe(true);
+    expect(matchValues(game, "cpu")).toEqual(matchStart);
+  });
+
+  it.each(["TwoPlayerRink", "CpuRink"])(
+    "the back key in %s resets every attribute and shows the start screen",
+    (scene) => {
+      const game = createGame();
+      tap(game, 1, scene === "CpuRink" ? CPU_BUTTON : START_BUTTON);
+      game.frame(FRAME);
+      expect(game.scene).toBe(scene);
+      dirtyMatch(game, "twoPlayer");
+      setAttribute(game, "PuckX", undefined, 300);
+      game.keyDown("back");
+      game.frame(FRAME);
+      expect(game.scene).toBe("Start");
+      expect(allAttributes(game)).toEqual(defaults);
+      game.keyUp("back");
+      expect(game.closed).toBe(false);
+    },
+  );
+
+  it("the back key on the start screen closes the app", () => {
+    const game = createGame();
+    game.keyDown("back");
+    expect(game.closed).toBe(true);
+    tap(game, 1, START_BUTTON);
+    frames(game, 2);
+    expect(game.scene).toBe("Start");
+  });
+
+  it("the in-match button goes back to the start screen and keeps the scores; the next match resets them", () => {
+    const game = createGame();
+    tap(game, 1, START_BUTTON);
+    game.frame(FRAME);
+    setAttribute(game, "P1_Score", "twoPlayer", 3);
+    tap(game, 1, RESET_BUTTON);
+    game.frame(FRAME);
+    expect(game.scene).toBe("Start");
+    expect(game.attribute("P1_Score", "twoPlayer")).toBe(3);
+    tap(game, 1, START_BUTTON);
+    game.frame(FRAME);
+    expect(game.scene).toBe("TwoPlayerRink");
+    expect(game.attribute("P1_Score", "twoPlayer")).toBe(0);
+  });
+
+  it("a finger on a start-screen paddle raises the two-player grabbed flag while held, and nothing moves", () => {
+    const game = createGame();
+    game.touchDown(1, 15.5, 169);
+    game.touchDown(2, 455.5, 176);
+    game.touchMove(1, 100, 200);
+    frames(game, 3);
+    expect([
+      game.attribute("Player1Grabbed", "twoPlayer"),
+      game.attribute("Player2Grabbed", "twoPlayer"),
+    ]).toEqual([true, true]);
+    expect(game.attribute("Player1Grabbed", "cpu")).toBe(false);
+    expect([game.actor("Player1")?.x, game.actor("Player1")?.y]).toEqual([15.5, 169]);
+    game.touchUp(1, 100, 200);
+    game.frame(FRAME);
+    expect(game.attribute("Player1Grabbed", "twoPlayer")).toBe(false);
+    expect(game.attribute("Player2Grabbed", "twoPlayer")).toBe(true);
+  });
+
+  it("a scene is built fresh on every visit", () => {
+    const game = createGame();
+    tap(game, 1, START_BUTTON);
+    game.frame(FRAME);
+    const first = game.engine.scene;
+    tap(game, 1, RESET_BUTTON);
+    game.frame(FRAME);
+    tap(game, 1, START_BUTTON);
+    game.frame(FRAME);
+    expect(game.engine.scene).not.toBe(first);
+    expect(game.actor("reset")?.image).toBe("player3");
+  });
+});

@@ -1,0 +1,153 @@
+import { describe, expect, it } from "vitest";
+import { constrain, isTrue, keyDown, pressed, released, rule, set } from "../engine/build.ts";
+import type { Prototype } from "../engine/scene.ts";
+import { frames, own, proto, testEngine } from "./fixtures.ts";
+
+const flag = (name: string, cond: ReturnType<typeof pressed>) =>
+  rule(cond, [constrain({ op: "own", name }, 1)], [constrain({ op: "own", name }, 0)]);
+
+/** A disc of radius 19.5 - 0.5 = 19 at (100, 100), and a 92 x 43 button turned like the two-player button. */
+const disc: Prototype = proto("Disc", [flag("n", pressed()), flag("v", released())], {
+  width: 39,
+  height: 54,
+  body: { shape: "circle", movable: true, density: 1, friction: 0, restitution: 0, fixedRotation: true },
+});
+const button: Prototype = proto("Button", [flag("n", pressed()), flag("v", released())]);
+const buttonAt = { proto: button, x: 330.08, y: 94.487, width: 92.0711, height: 42.7523, rotation: 358.945 };
+
+describe("touch slots", () => {
+  it("a new touch takes the lowest free number and a slot keeps the lift point", () => {
+    const e = testEngine([]);
+    expect([e.slots.cell(3, "x").value, e.slots.cell(3, "y").value]).toEqual([0, 0]);
+    e.touchDown(11, 10, 20);
+    e.touchDown(12, 30, 40);
+    e.touchDown(13, 50, 60);
+    e.touchUp(11, 15, 25);
+    e.touchCancel(12);
+    expect(e.slots.begin(14, 1, 1)).toBe(1);
+    expect(e.slots.slotOf(13)).toBe(3);
+    e.touchDown(15, 70, 80);
+    expect(e.slots.slotOf(15)).toBe(2);
+    e.touchUp(13, 55, 65);
+    expect([e.slots.cell(3, "x").value, e.slots.cell(3, "y").value]).toEqual([55, 65]);
+  });
+
+  it("a value the game writes stays until the engine next writes that slot", () => {
+    const e = testEngine([proto("A", [set({ op: "slot", n: 1, axis: "x" }, -100)])]);
+    expect(e.slots.cell(1, "x").value).toBe(-100);
+    e.touchDown(1, 10, 10);
+    expect(e.slots.cell(1, "x").value).toBe(10);
+  });
+});
+
+describe("pressed and released", () => {
+  it.each([
+    ["inside the circle", 100, 118.9, 1],
+    ["in the picture but outside the circle", 100, 125, 0],
+  ])("a touch %s presses the disc", (_, x, y, expected) => {
+    const e = testEngine([disc]);
+    e.touchDown(1, x, y);
+    frames(e, 1);
+    expect(own(e, "Disc", "n")).toBe(expected);
+  });
+
+  it.each([
+    ["inside the turned rectangle, near its drawn corner", 284.2, 74.43, 1],
+    ["inside the untilted box but outside the turned one", 284.2, 73.3, 0],
+    ["inside the untilted box near its top corner, outside the turned one", 284.2, 115.7, 0],
+  ])("the button's touch area: a touch %s", (_, x, y, expected) => {
+    const e = testEngine([buttonAt]);
+    e.touchDown(1, x, y);
+    frames(e, 1);
+    expect(own(e, "Button", "n")).toBe(expected);
+  });
+
+  it("the press passes to the newest touch inside; only its end ends the press", () => {
+    const e = testEngine([disc]);
+    e.touchDown(1, 100, 100);
+    e.touchDown(2, 105, 100);
+    e.touchUp(1, 100, 100);
+    frames(e, 1);
+    expect(own(e, "Disc", "n")).toBe(1);
+    e.touchMove(2, 400, 400);
+    frames(e, 1);
+    expect(own(e, "Disc", "n")).toBe(1);
+    e.touchUp(2, 400, 400);
+    frames(e, 1);
+    expect(own(e, "Disc", "n")).toBe(0);
+  });
+
+  it("a touch that begins outside and moves onto the actor never presses it", () => {
+    const e = testEngine([disc]);
+    e.touchDown(1, 300, 300);
+    e.touchMove(1, 100, 100);
+    frames(e, 1);
+    expect(own(e, "Disc", "n")).toBe(0);
+  });
+
+  it.each([
+    ["lifted inside", (e: ReturnType<typeof testEngine>) => e.touchUp(1, 101, 101), 1],
+    ["lifted outside", (e: ReturnType<typeof testEngine>) => e.touchUp(1, 300, 300), 0],
+    ["cancelled", (e: ReturnType<typeof testEngine>) => e.touchCancel(1), 0],
+    [
+      "hidden and shown while held",
+      (e: ReturnType<typeof testEngine>) => {
+        e.hide();
+        e.show();
+      },
+      0,
+    ],
+  ])(
+    "a touch that went down inside and was %s ends the press; released only when lifted inside",
+    (_, end, expected) => {
+      const e = testEngine([disc]);
+      e.touchDown(1, 100, 100);
+      frames(e, 1);
+      end(e);
+      frames(e, 1);
+      expect([own(e, "Disc", "n"), own(e, "Disc", "v")]).toEqual([0, expected]);
+    },
+  );
+
+  it("released stays true until the next touch down inside", () => {
+    const e = testEngine([disc]);
+    e.touchDown(1, 100, 100);
+    e.touchUp(1, 100, 100);
+    frames(e, 1);
+    e.touchDown(2, 300, 300);
+    e.touchUp(2, 300, 300);
+    frames(e, 1);
+    expect(own(e, "Disc", "v")).toBe(1);
+    e.touchDown(3, 100, 100);
+    frames(e, 1);
+    expect(own(e, "Disc", "v")).toBe(0);
+  });
+
+  it("touches while hidden are ignored, and so are their later moves", () => {
+    const e = testEngine([disc]);
+    e.hide();
+    e.touchDown(1, 100, 100);
+    e.show();
+    e.touchUp(1, 100, 100);
+    frames(e, 1);
+    expect([own(e, "Disc", "n"), own(e, "Disc", "v")]).toEqual([0, 0]);
+  });
+});
+
+describe("keys", () => {
+  it("key down holds from the key's down until its up, and counts as a listener", () => {
+    const e = testEngine([proto("A", [flag("n", keyDown("back"))])]);
+    expect(e.listensForKeys).toBe(true);
+    e.keyDown("back");
+    frames(e, 1);
+    expect(own(e, "A", "n")).toBe(1);
+    e.keyUp("back");
+    frames(e, 1);
+    expect(own(e, "A", "n")).toBe(0);
+  });
+
+  it("a key condition inside a rule that is not running listens for nothing", () => {
+    const e = testEngine([proto("A", [rule(isTrue(false), [rule(keyDown("back"), [])])])]);
+    expect(e.listensForKeys).toBe(false);
+  });
+});

@@ -1,0 +1,249 @@
+import { describe, expect, it } from "vitest";
+import {
+  add,
+  after,
+  afterToCompletion,
+  all,
+  constrain,
+  eq,
+  every,
+  game,
+  own,
+  rule,
+  set,
+} from "../engine/build.ts";
+import type { Engine } from "../engine/engine.ts";
+import type { Behaviour } from "../engine/expr.ts";
+import { FRAME, frames, own as ownValue, proto, testEngine } from "./fixtures.ts";
+
+const count = set(own("n"), add(own("n"), 1));
+const countV = set(own("v"), add(own("v"), 1));
+const setA = (e: Engine, v: number) => e.gameCell("a").assign(v);
+const setB = (e: Engine, v: number) => e.gameCell("b").assign(v);
+const n = (e: Engine) => ownValue(e, "A", "n");
+const v = (e: Engine) => ownValue(e, "A", "v");
+
+/** The frames (from 1) after which the counter had grown. */
+function firingFrames(e: Engine, total: number): number[] {
+  const seen: number[] = [];
+  let last = n(e);
+  for (let f = 1; f <= total; f++) {
+    e.frame(FRAME);
+    if (n(e) !== last) seen.push(f);
+    last = n(e);
+  }
+  return seen;
+}
+
+interface TimingCase {
+  name: string;
+  behaviours: Behaviour[];
+  a?: number;
+  script: (e: Engine) => void;
+  n?: number;
+  v?: number;
+}
+
+describe("timing words", () => {
+  const cases: TimingCase[] = [
+    {
+      name: "once: at each change from false to true",
+      behaviours: [rule(eq(game("a"), 1), [count])],
+      script: (e) => {
+        setA(e, 1);
+        frames(e, 3);
+        setA(e, 0);
+        frames(e, 1);
+        setA(e, 1);
+        frames(e, 1);
+      },
+      n: 2,
+    },
+    {
+      name: "once: when the rule starts while it holds",
+      behaviours: [rule(eq(game("a"), 1), [count])],
+      a: 1,
+      script: () => {},
+      n: 1,
+    },
+    {
+      name: "once: a change and its undoing between two updates switch nothing",
+      behaviours: [rule(eq(game("a"), 1), [count])],
+      script: (e) => {
+        setA(e, 1);
+        setA(e, 0);
+        frames(e, 2);
+      },
+      n: 0,
+    },
+    {
+      name: "otherwise: from the start if false then, and after each change to false",
+      behaviours: [rule(eq(game("a"), 1), [], [count])],
+      script: (e) => {
+        setA(e, 1);
+        frames(e, 1);
+        setA(e, 0);
+        frames(e, 1);
+      },
+      n: 2,
+    },
+    {
+      name: "every frame: at once when the rule starts, then at each update; the last value stays",
+      behaviours: [rule(eq(game("b"), 1), [constrain(own("v"), game("a"))])],
+      script: (e) => {
+        setA(e, 7);
+        setB(e, 1);
+        frames(e, 1);
+        expect(ownValue(e, "A", "v")).toBe(7);
+        setA(e, 8);
+        frames(e, 1);
+        expect(ownValue(e, "A", "v")).toBe(8);
+        // Constraints run before changed rules are re-tested, so this update still copies 9.
+        setB(e, 0);
+        setA(e, 9);
+        frames(e, 1);
+        setA(e, 10);
+        frames(e, 2);
+      },
+      v: 9,
+    },
+    {
+      name: "after N s: dropped when its branch stops first",
+      behaviours: [rule(eq(game("a"), 1), [after(0.1, count)])],
+      script: (e) => {
+        setA(e, 1);
+        frames(e, 3);
+        setA(e, 0);
+        frames(e, 20);
+      },
+      n: 0,
+    },
+    {
+      name: "after N s, running to completion: not dropped when its branch stops",
+      behaviours: [rule(eq(game("a"), 1), [afterToCompletion(0.1, count)])],
+      script: (e) => {
+        setA(e, 1);
+        frames(e, 3);
+        setA(e, 0);
+        frames(e, 20);
+      },
+      n: 1,
+    },
+    {
+      name: "a rule woken by another rule's change re-tests in the same update, even after its own re-test",
+      behaviours: [
+        rule(all(eq(game("a"), 1), eq(game("b"), 0)), [count], [countV]),
+        rule(eq(game("a"), 1), [set(game("b"), 1)]),
+      ],
+      script: (e) => {
+        setA(e, 1);
+        frames(e, 1);
+      },
+      // Started false (v 1), switched true (n 1) and, woken by b, false again (v 2), all in one update.
+      n: 1,
+      v: 2,
+    },
+    {
+      name: "a change made by a rule's own branch switch does not wake that rule",
+      behaviours: [rule(eq(game("b"), 0), [set(game("b"), 1), count])],
+      script: (e) => {
+        frames(e, 1);
+        setB(e, 0);
+        frames(e, 2);
+      },
+      // The rule's last result stays true, so b back at 0 switches nothing.
+      n: 1,
+    },
+    {
+      name: "nested rules start with their branch, also while they hold, and stop with it",
+      behaviours: [rule(eq(game("a"), 1), [rule(eq(game("b"), 1), [count])])],
+      script: (e) => {
+        setB(e, 1);
+        frames(e, 1);
+        setA(e, 1);
+        frames(e, 1);
+        setA(e, 0);
+        frames(e, 1);
+        setB(e, 0);
+        frames(e, 1);
+        setB(e, 1);
+        frames(e, 1);
+      },
+      n: 1,
+    },
+  ];
+
+  it.each(cases)("$name", (c) => {
+    const e = testEngine([proto("A", c.behaviours)], { a: { type: "integer", value: c.a ?? 0 } });
+    c.script(e);
+    if (c.n !== undefined) expect(n(e)).toBe(c.n);
+    if (c.v !== undefined) expect(v(e)).toBe(c.v);
+  });
+
+  it("after N s fires at the first update more than N s after its branch started", () => {
+    const e = testEngine([proto("A", [rule(eq(game("a"), 1), [after(0.1, count)])])]);
+    setA(e, 1);
+    // The branch starts at update 1; 0.1 s later is update 7 exactly, which is not more than 0.1 s.
+    expect(firingFrames(e, 30)).toEqual([8]);
+  });
+
+  it("running to completion: a restart of its branch before it fires restarts the delay", () => {
+    const e = testEngine([proto("A", [rule(eq(game("a"), 1), [afterToCompletion(0.1, count)])])]);
+    setA(e, 1);
+    frames(e, 4);
+    setA(e, 0);
+    frames(e, 1);
+    setA(e, 1);
+    // Restarted at update 6: fires at update 13, not at update 8.
+    expect(firingFrames(e, 20).map((f) => f + 5)).toEqual([13]);
+  });
+
+  it("every N s: at the first update past each multiple, never on two updates in a row", () => {
+    const e = testEngine([proto("A", [every(0.03, count)])]);
+    // At 60 updates per second the 0.03 s schedule cannot be kept: every second update.
+    expect(firingFrames(e, 12)).toEqual([2, 4, 6, 8, 10, 12]);
+    const slow = testEngine([proto("A", [every(0.1, count)])]);
+    expect(firingFrames(slow, 30)).toEqual([7, 13, 19, 25]);
+  });
+
+  it("every N s starts afresh when its rule holds again", () => {
+    const e = testEngine([proto("A", [rule(eq(game("a"), 1), [every(0.05, count)])])]);
+    setA(e, 1);
+    expect(firingFrames(e, 8)).toEqual([5, 8]);
+    setA(e, 0);
+    frames(e, 1);
+    setA(e, 1);
+    expect(firingFrames(e, 5)).toEqual([5]);
+  });
+
+  it("an assignment of an equal value wakes nothing", () => {
+    const e = testEngine([proto("A", [rule(eq(game("a"), 1), [count])])]);
+    const actor = e.scene?.actors[0];
+    e.gameCell("a").assign(0);
+    e.gameCell("a").assign("0");
+    expect(actor?.queue.length).toBe(0);
+    e.gameCell("a").assign(1);
+    expect(actor?.queue.length).toBe(1);
+  });
+
+  it("two rules that wake each other forever do not hang the frame", () => {
+    const e = testEngine([
+      proto("A", [rule(eq(game("a"), 0), [set(game("a"), 1)]), rule(eq(game("a"), 1), [set(game("a"), 0)])]),
+    ]);
+    frames(e, 3);
+    expect([0, 1]).toContain(e.gameCell("a").value);
+  });
+
+  it("actors update in placement order: a change wakes later actors in the same frame, earlier ones in the next", () => {
+    const e = testEngine([
+      proto("A", [rule(eq(game("b"), 1), [count])]),
+      proto("B", [rule(eq(game("a"), 1), [set(game("b"), 1)])]),
+      proto("C", [rule(eq(game("b"), 1), [count])]),
+    ]);
+    setA(e, 1);
+    frames(e, 1);
+    expect([ownValue(e, "A", "n"), ownValue(e, "C", "n")]).toEqual([0, 1]);
+    frames(e, 1);
+    expect(ownValue(e, "A", "n")).toBe(1);
+  });
+});

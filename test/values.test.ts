@@ -1,0 +1,53 @@
+import { describe, expect, it } from "vitest";
+import { convert, roundHalfUp, type Value, type ValueType, valuesEqual } from "../engine/values.ts";
+
+describe("assignments convert to the target's type", () => {
+  const cases: [ValueType, Value, Value][] = [
+    ["integer", 2.5, 3],
+    ["integer", -2.5, -2],
+    ["integer", -0.5, 0],
+    ["integer", 2.4999, 2],
+    ["integer", "1", 1],
+    ["integer", "-100", -100],
+    ["integer", "true", 1],
+    ["integer", "paddle", 0],
+    ["integer", "", 0],
+    ["integer", true, 1],
+    ["integer", Number.NaN, 0],
+    ["boolean", 1, true],
+    ["boolean", 0, false],
+    ["boolean", "true", true],
+    ["boolean", "1", true],
+    ["boolean", "false", false],
+    ["boolean", "0", false],
+    ["boolean", "yes", true],
+    ["boolean", "", false],
+    ["boolean", -3, true],
+    ["real", 239.25, 239.25],
+    ["real", "2.5", 2.5],
+    ["real", false, 0],
+  ];
+  it.each(cases)("%s := %j stores %j", (type, input, stored) => {
+    expect(Object.is(convert(type, input), stored)).toBe(true);
+  });
+
+  it("rounds halves toward positive infinity, never leaving -0", () => {
+    expect(Object.is(roundHalfUp(-0.4), 0)).toBe(true);
+    expect(roundHalfUp(239.5)).toBe(240);
+  });
+});
+
+describe("condition equality", () => {
+  it.each([
+    [1, 1.1, true],
+    [1, 1.0999, true],
+    [1, 1.2, false],
+    [5, 5, true],
+    [true, 1, true],
+    [false, true, false],
+    ["goalP1", "goalP1", true],
+    ["goalP1", "goalp1", false],
+  ] as [Value, Value, boolean][])("%j = %j is %j", (a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
+  });
+});
