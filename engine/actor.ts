@@ -235,7 +235,7 @@ export class Actor implements RuleOwner {
   applySpeedLimit(): void {
     const limit = this.maxSpeed;
     if (Number.isNaN(limit)) return;
-    const speed = Math.hypot(this.vx, this.vy);
+    const speed = Math.sqrt(this.vx * this.vx + this.vy * this.vy);
     if (speed < limit || speed === 0) return;
     const k = limit / speed;
     this.vx *= k;

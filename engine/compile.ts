@@ -242,7 +242,7 @@ function action(actor: Actor, a: Action): () => void {
           return;
         }
         const s = speed();
-        const d = Math.hypot(dx, dy);
+        const d = Math.sqrt(dx * dx + dy * dy);
         actor.setField("vx", (dx / d) * s);
         actor.setField("vy", (dy / d) * s);
       };

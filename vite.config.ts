@@ -1,0 +1,11 @@
+import { defineConfig } from "vite";
+
+// The host page and launcher live in shell/; the game's pictures and sounds are served from game/.
+export default defineConfig({
+  root: "shell",
+  base: "./",
+  publicDir: false,
+  server: { host: true, port: 5173, fs: { allow: [".."] } },
+  preview: { host: true, port: 4173 },
+  build: { outDir: "../dist", emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+});
