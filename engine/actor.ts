@@ -78,7 +78,9 @@ export class Actor implements RuleOwner {
   readonly constraints: ConstraintInst[] = [];
   readonly timers: TimerInst[] = [];
   readonly volatileRules: RuleInst[] = [];
+  readonly constraintScratch: ConstraintInst[] = [];
   updates = 0;
+  inConstraints = false;
   top = new Branch([]);
   removed = false;
 

@@ -31,6 +31,8 @@ export const not = (a: Cond): Cond => ({ op: "not", a });
 export const eq = (a: Expr, b: Expr): Cond => ({ op: "eq", a, b });
 export const lt = (a: Expr, b: Expr): Cond => ({ op: "lt", a, b });
 export const gt = (a: Expr, b: Expr): Cond => ({ op: "gt", a, b });
+export const le = (a: Expr, b: Expr): Cond => ({ op: "le", a, b });
+export const ge = (a: Expr, b: Expr): Cond => ({ op: "ge", a, b });
 export const isTrue = (a: Expr): Cond => ({ op: "truthy", a });
 export const isFalse = (a: Expr): Cond => ({ op: "not", a: { op: "truthy", a } });
 /** A touch went down inside the actor and is still held. */

@@ -250,27 +250,27 @@ function action(actor: Actor, a: Action): () => void {
   }
 }
 
-function branch(actor: Actor, behaviours: readonly Behaviour[]): Branch {
+function branch(actor: Actor, behaviours: readonly Behaviour[], parent: RuleInst | null): Branch {
   const items: BranchItem[] = [];
   for (const b of behaviours) {
     switch (b.op) {
       case "rule": {
-        const rule = new RuleInst(actor);
+        const rule = new RuleInst(actor, parent);
         const reads: Reads = { cells: [], volatile: false, keys: false };
         rule.test = cond(actor, b.cond, reads);
         for (const cell of new Set(reads.cells)) cell.readers.push(rule);
         rule.volatile = reads.volatile;
         rule.listensForKeys = reads.keys;
         if (rule.volatile) actor.volatileRules.push(rule);
-        rule.whenTrue = branch(actor, b.then);
-        rule.whenFalse = branch(actor, b.otherwise);
+        rule.whenTrue = branch(actor, b.then, rule);
+        rule.whenFalse = branch(actor, b.otherwise, rule);
         items.push(rule);
         break;
       }
       case "constrain": {
         const write = assigner(actor, b.target);
         const v = value(actor, b.value, null);
-        items.push(new ConstraintInst(() => write(v())));
+        items.push(new ConstraintInst(() => write(v()), parent));
         break;
       }
       case "after":
@@ -289,5 +289,5 @@ function branch(actor: Actor, behaviours: readonly Behaviour[]): Branch {
 
 /** Compiles an actor's behaviours (its placement's own, else its prototype's) into its top branch. */
 export function compileActor(actor: Actor, behaviours: readonly Behaviour[]): void {
-  actor.top = branch(actor, behaviours);
+  actor.top = branch(actor, behaviours, null);
 }

@@ -1,7 +1,10 @@
 // The life of rules, constraints and timers inside one actor.
 //
 // Within an actor's update, after its body is read back:
-//   1. the running every-frame constraints, in the order they became active;
+//   1. the running every-frame constraints, in the order they became active. A constraint runs only
+//      while its rule holds: when an earlier constraint of this update changed what the rule reads,
+//      the rule is re-tested first, so a paddle never follows a touch slot for one more frame after
+//      the change that unbound it;
 //   2. the rules whose inputs changed, in the order the changes happened. A rule whose result differs
 //      from its last one switches branch at once: the branch's one-time actions run, its constraints
 //      run once, its timers and nested rules start. A change wakes every running rule that reads it,
@@ -16,6 +19,10 @@ export interface RuleOwner {
   readonly timers: TimerInst[];
   /** Updates so far; timers use it to never fire on two updates in a row. */
   updates: number;
+  /** Whether the owner is running its constraints (step 1) right now. */
+  inConstraints: boolean;
+  /** Reused each update to walk the constraints while rules switch. */
+  readonly constraintScratch: ConstraintInst[];
   /** Game time of the current frame, seconds. */
   now(): number;
   /** Counts running rules that listen for keys, so the host knows whether anybody does. */
@@ -29,7 +36,11 @@ const MAX_RETESTS_PER_UPDATE = 1000;
 
 export class ConstraintInst {
   active = false;
-  constructor(readonly run: () => void) {}
+  constructor(
+    readonly run: () => void,
+    /** The innermost rule whose branch holds this constraint; null outside any rule. */
+    readonly rule: RuleInst | null,
+  ) {}
 }
 
 export class ActionInst {
@@ -63,14 +74,21 @@ export class RuleInst implements Reader {
   /** Re-tested at every update: its condition reads values that change without notice. */
   volatile = false;
   listensForKeys = false;
+  /** Woken by a constraint in the current step 1. */
+  wokenByConstraint = false;
   whenTrue: Branch = EMPTY_BRANCH;
   whenFalse: Branch = EMPTY_BRANCH;
   test: () => boolean = () => false;
 
-  constructor(readonly owner: RuleOwner) {}
+  constructor(
+    readonly owner: RuleOwner,
+    readonly parent: RuleInst | null,
+  ) {}
 
   wake(): void {
-    if (!this.running || this.switching || this.queued) return;
+    if (!this.running || this.switching) return;
+    if (this.owner.inConstraints) this.wokenByConstraint = true;
+    if (this.queued) return;
     this.queued = true;
     this.owner.queue.push(this);
   }
@@ -165,8 +183,7 @@ export function retest(rule: RuleInst): void {
 /** Steps 1 to 3 of an actor's update. */
 export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): void {
   owner.updates++;
-  const constraints = owner.constraints;
-  for (let i = 0; i < constraints.length; i++) constraints[i].run();
+  runConstraints(owner);
 
   for (let i = 0; i < volatileRules.length; i++) volatileRules[i].wake();
   const queue = owner.queue;
@@ -182,6 +199,35 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   queue.length = kept;
 
   runTimers(owner);
+}
+
+/** Re-tests, outermost first, the rules around a constraint that a constraint of this update woke. */
+function retestWoken(rule: RuleInst): void {
+  if (rule.parent) retestWoken(rule.parent);
+  if (rule.wokenByConstraint) {
+    rule.wokenByConstraint = false;
+    retest(rule);
+  }
+}
+
+function runConstraints(owner: RuleOwner): void {
+  const scratch = owner.constraintScratch;
+  const constraints = owner.constraints;
+  for (let i = 0; i < constraints.length; i++) scratch[i] = constraints[i];
+  scratch.length = constraints.length;
+  owner.inConstraints = true;
+  for (let i = 0; i < scratch.length; i++) {
+    const c = scratch[i];
+    if (c.rule) {
+      owner.inConstraints = false;
+      retestWoken(c.rule);
+      owner.inConstraints = true;
+    }
+    if (c.active) c.run();
+  }
+  owner.inConstraints = false;
+  const queue = owner.queue;
+  for (let i = 0; i < queue.length; i++) queue[i].wokenByConstraint = false;
 }
 
 function runTimers(owner: RuleOwner): void {
