@@ -31,6 +31,8 @@ export class Watch {
   readonly cell = new Cell("boolean", false);
   /** A solid contact began during the last physics step, even if it ended within it. */
   begun = false;
+  /** For a solid pair: how near counts as touching, as the physics keeps a thin gap at rest. */
+  skin = 0;
   targets: readonly Actor[] = [];
   constructor(readonly name: string) {}
 }

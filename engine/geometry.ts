@@ -15,14 +15,14 @@ export interface ShapeView {
 const DEG = Math.PI / 180;
 const AXES = new Float64Array(8);
 
-function circleCircle(a: ShapeView, b: ShapeView): boolean {
+function circleCircle(a: ShapeView, b: ShapeView, skin: number): boolean {
   const dx = a.x - b.x;
   const dy = a.y - b.y;
-  const r = a.radius + b.radius;
+  const r = a.radius + b.radius + skin;
   return dx * dx + dy * dy <= r * r;
 }
 
-function circleBox(c: ShapeView, box: ShapeView): boolean {
+function circleBox(c: ShapeView, box: ShapeView, skin: number): boolean {
   const angle = -box.rotation * DEG;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -34,7 +34,8 @@ function circleBox(c: ShapeView, box: ShapeView): boolean {
   const ny = Math.max(-box.halfH, Math.min(ly, box.halfH));
   const ex = lx - nx;
   const ey = ly - ny;
-  return ex * ex + ey * ey <= c.radius * c.radius;
+  const r = c.radius + skin;
+  return ex * ex + ey * ey <= r * r;
 }
 
 /** Half the extent of a box projected on the unit axis (ux, uy). */
@@ -42,11 +43,11 @@ function projectedHalf(b: ShapeView, cos: number, sin: number, ux: number, uy: n
   return b.halfW * Math.abs(cos * ux + sin * uy) + b.halfH * Math.abs(-sin * ux + cos * uy);
 }
 
-function boxBox(a: ShapeView, b: ShapeView): boolean {
+function boxBox(a: ShapeView, b: ShapeView, skin: number): boolean {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   if (a.rotation % 180 === 0 && b.rotation % 180 === 0) {
-    return Math.abs(dx) <= a.halfW + b.halfW && Math.abs(dy) <= a.halfH + b.halfH;
+    return Math.abs(dx) <= a.halfW + b.halfW + skin && Math.abs(dy) <= a.halfH + b.halfH + skin;
   }
   const ca = Math.cos(a.rotation * DEG);
   const sa = Math.sin(a.rotation * DEG);
@@ -66,13 +67,188 @@ function boxBox(a: ShapeView, b: ShapeView): boolean {
     const ux = axes[i];
     const uy = axes[i + 1];
     const gap = Math.abs(dx * ux + dy * uy);
-    if (gap > projectedHalf(a, ca, sa, ux, uy) + projectedHalf(b, cb, sb, ux, uy)) return false;
+    if (gap > projectedHalf(a, ca, sa, ux, uy) + projectedHalf(b, cb, sb, ux, uy) + skin) return false;
   }
   return true;
 }
 
-/** Whether two shapes overlap or touch. */
-export function shapesOverlap(a: ShapeView, b: ShapeView): boolean {
-  if (a.shape === "circle") return b.shape === "circle" ? circleCircle(a, b) : circleBox(a, b);
-  return b.shape === "circle" ? circleBox(b, a) : boxBox(a, b);
+/** Whether two shapes overlap or touch, or come within `skin` points of each other. */
+export function shapesOverlap(a: ShapeView, b: ShapeView, skin = 0): boolean {
+  if (a.shape === "circle") return b.shape === "circle" ? circleCircle(a, b, skin) : circleBox(a, b, skin);
+  return b.shape === "circle" ? circleBox(b, a, skin) : boxBox(a, b, skin);
+}
+
+/**
+ * How far apart two shapes are (negative when they overlap; for boxes the deepest separating axis),
+ * with `a` displaced by (ox, oy).
+ */
+export function separation(a: ShapeView, b: ShapeView, ox = 0, oy = 0): number {
+  if (a.shape === "circle" && b.shape === "circle") {
+    return Math.sqrt((a.x + ox - b.x) ** 2 + (a.y + oy - b.y) ** 2) - a.radius - b.radius;
+  }
+  if (a.shape === "circle" || b.shape === "circle") {
+    const flip = a.shape !== "circle";
+    const c = flip ? b : a;
+    const box = flip ? a : b;
+    const angle = -box.rotation * DEG;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    // Displace the circle relative to the box, whichever of the two was displaced.
+    const dx = c.x - box.x + (flip ? -ox : ox);
+    const dy = c.y - box.y + (flip ? -oy : oy);
+    const lx = dx * cos - dy * sin;
+    const ly = dx * sin + dy * cos;
+    const qx = Math.abs(lx) - box.halfW;
+    const qy = Math.abs(ly) - box.halfH;
+    const outside = Math.sqrt(Math.max(qx, 0) ** 2 + Math.max(qy, 0) ** 2);
+    return outside + Math.min(Math.max(qx, qy), 0) - c.radius;
+  }
+  const dx = b.x - a.x - ox;
+  const dy = b.y - a.y - oy;
+  return Math.max(Math.abs(dx) - a.halfW - b.halfW, Math.abs(dy) - a.halfH - b.halfH);
+}
+
+/** Where a circle must go to clear a shape: the unit direction and the distance (scratch, reused). */
+export const exit = { nx: 0, ny: 0, depth: 0 };
+
+/**
+ * How deep the circle `c` lies inside `other` (a box or a circle) and which way is out, into `exit`.
+ * Returns false when the circle does not reach into it.
+ */
+export function circleExit(c: ShapeView, other: ShapeView): boolean {
+  if (other.shape === "circle") {
+    const dx = c.x - other.x;
+    const dy = c.y - other.y;
+    const d = Math.sqrt(dx * dx + dy * dy);
+    const depth = c.radius + other.radius - d;
+    if (depth <= 0) return false;
+    exit.nx = d > 0 ? dx / d : 1;
+    exit.ny = d > 0 ? dy / d : 0;
+    exit.depth = depth;
+    return true;
+  }
+  const angle = -other.rotation * DEG;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const dx = c.x - other.x;
+  const dy = c.y - other.y;
+  const lx = dx * cos - dy * sin;
+  const ly = dx * sin + dy * cos;
+  let nx: number;
+  let ny: number;
+  let depth: number;
+  if (Math.abs(lx) <= other.halfW && Math.abs(ly) <= other.halfH) {
+    // The centre is inside: out through the nearer face.
+    const px = other.halfW - Math.abs(lx);
+    const py = other.halfH - Math.abs(ly);
+    if (px < py) {
+      nx = lx < 0 ? -1 : 1;
+      ny = 0;
+      depth = px + c.radius;
+    } else {
+      nx = 0;
+      ny = ly < 0 ? -1 : 1;
+      depth = py + c.radius;
+    }
+  } else {
+    const qx = lx - Math.max(-other.halfW, Math.min(lx, other.halfW));
+    const qy = ly - Math.max(-other.halfH, Math.min(ly, other.halfH));
+    const d = Math.sqrt(qx * qx + qy * qy);
+    depth = c.radius - d;
+    if (depth <= 0) return false;
+    nx = qx / d;
+    ny = qy / d;
+  }
+  // Back from the box's frame to the scene's.
+  exit.nx = nx * cos + ny * sin;
+  exit.ny = -nx * sin + ny * cos;
+  exit.depth = depth;
+  return true;
+}
+
+/**
+ * The fraction of the move from (x0, y0) to (x1, y1) at which a circle of `radius` would first reach
+ * `other`, both shapes shrunk by `slack`; -1 if it does not, or if it starts there already. On a hit,
+ * `exit` holds the face's outward normal.
+ */
+export function sweepEntry(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  radius: number,
+  other: ShapeView,
+  slack: number,
+): number {
+  if (other.shape === "circle") {
+    const R = other.radius + radius - slack;
+    const fx = x0 - other.x;
+    const fy = y0 - other.y;
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const a = dx * dx + dy * dy;
+    const c = fx * fx + fy * fy - R * R;
+    if (c <= 0 || a === 0) return -1;
+    const b = 2 * (fx * dx + fy * dy);
+    const disc = b * b - 4 * a * c;
+    if (disc < 0) return -1;
+    const t = (-b - Math.sqrt(disc)) / (2 * a);
+    if (t < 0 || t > 1) return -1;
+    const hx = fx + dx * t;
+    const hy = fy + dy * t;
+    const h = Math.sqrt(hx * hx + hy * hy);
+    exit.nx = hx / h;
+    exit.ny = hy / h;
+    return t;
+  }
+  const angle = -other.rotation * DEG;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const ax = x0 - other.x;
+  const ay = y0 - other.y;
+  const bx = x1 - other.x;
+  const by = y1 - other.y;
+  const lx0 = ax * cos - ay * sin;
+  const ly0 = ax * sin + ay * cos;
+  const lx1 = bx * cos - by * sin;
+  const ly1 = bx * sin + by * cos;
+  const hw = other.halfW + radius - slack;
+  const hh = other.halfH + radius - slack;
+  if (Math.abs(lx0) < hw && Math.abs(ly0) < hh) return -1;
+  const dx = lx1 - lx0;
+  const dy = ly1 - ly0;
+  let enter = 0;
+  let leave = 1;
+  let nx = 0;
+  let ny = 0;
+  // Slabs of x and then y: the latest entry and the earliest exit.
+  for (let axis = 0; axis < 2; axis++) {
+    const p = axis === 0 ? lx0 : ly0;
+    const d = axis === 0 ? dx : dy;
+    const half = axis === 0 ? hw : hh;
+    if (d === 0) {
+      if (Math.abs(p) >= half) return -1;
+      continue;
+    }
+    let t0 = (-half - p) / d;
+    let t1 = (half - p) / d;
+    let sign = -1;
+    if (t0 > t1) {
+      const swap = t0;
+      t0 = t1;
+      t1 = swap;
+      sign = 1;
+    }
+    if (t0 > enter) {
+      enter = t0;
+      nx = axis === 0 ? sign : 0;
+      ny = axis === 1 ? sign : 0;
+    }
+    leave = Math.min(leave, t1);
+    if (enter > leave) return -1;
+  }
+  if (nx === 0 && ny === 0) return -1;
+  exit.nx = nx * cos + ny * sin;
+  exit.ny = -nx * sin + ny * cos;
+  return enter;
 }

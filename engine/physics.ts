@@ -118,16 +118,4 @@ export class Physics {
     }
     if (dt > 0) this.world.step(dt, 8, 3);
   }
-
-  /** Whether the actor's body is in touching contact with a body of an actor of that name. */
-  touching(actor: Actor, name: string): boolean {
-    const entry = actor.body;
-    if (!entry) return false;
-    for (let edge = entry.body.getContactList(); edge; edge = edge.next ?? null) {
-      if (!edge.contact.isTouching()) continue;
-      const other = edge.other?.getUserData() as Actor | undefined;
-      if (other && other.name === name) return true;
-    }
-    return false;
-  }
 }

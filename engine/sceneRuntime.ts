@@ -1,6 +1,6 @@
 import { Actor, type Host } from "./actor.ts";
 import { compileActor } from "./compile.ts";
-import { shapesOverlap } from "./geometry.ts";
+import { circleExit, exit, separation, shapesOverlap, sweepEntry } from "./geometry.ts";
 import { Physics } from "./physics.ts";
 import { runRules, startBranch, stopBranch } from "./runtime.ts";
 import type { SceneDef } from "./scene.ts";
@@ -10,11 +10,42 @@ export const REMOVAL_MARGIN = 500;
 
 const NO_ACTORS: readonly Actor[] = [];
 
+/**
+ * Bodies of a solid pair this near each other count as touching. At rest the physics leaves a gap
+ * of about a quarter point against a box; a puck that bounced and is sent back by its rule must
+ * still be in the same contact when it returns to that gap.
+ */
+export const TOUCH_SKIN = 0.75;
+
+/**
+ * A movable circle found deeper than this inside a fixed body it is solid with is put back at its
+ * face. The physics lets a heavy paddle squeeze the puck into a wall; the wall must win.
+ */
+const PINNED_DEPTH = 0.5;
+/** Where a freed circle is put: the gap the physics keeps at rest against a box. */
+const REST_GAP = 0.25;
+
+/** Look-ahead, seconds, for telling whether two bodies are closing in on each other. */
+const APPROACH_LOOKAHEAD_S = 1e-3;
+
+/**
+ * Whether two bodies of a solid pair are closing in. A contact lasts while they do: a puck that
+ * bounced off a wall and was sent back at it by its rule is still in that one contact until it
+ * bounces off again and leaves, however far the first bounce carried it.
+ */
+function approaching(a: Actor, b: Actor): boolean {
+  const ox = (a.vx - b.vx) * APPROACH_LOOKAHEAD_S;
+  const oy = (a.vy - b.vy) * APPROACH_LOOKAHEAD_S;
+  return separation(a, b, ox, oy) < separation(a, b) - 1e-9;
+}
+
 /** A scene while it runs: its actors in update and drawing order, and their physics. */
 export class SceneRuntime {
   readonly actors: Actor[] = [];
   readonly byName = new Map<string, Actor[]>();
   readonly physics = new Physics();
+  /** Movable circles and the fixed bodies they are solid with, which they must never be pushed into. */
+  private readonly fenced: { actor: Actor; walls: Actor[]; fromX: number; fromY: number }[] = [];
 
   constructor(
     readonly def: SceneDef,
@@ -63,6 +94,13 @@ export class SceneRuntime {
       let mask = 0;
       for (const mate of mates) mask |= bit(mate);
       this.physics.add(actor, bit(actor.name), mask);
+      for (const watch of actor.watches) if (mates.has(watch.name)) watch.skin = TOUCH_SKIN;
+    }
+    for (const actor of this.actors) {
+      const mates = partners.get(actor.name);
+      if (!mates || !actor.movable || actor.shape !== "circle" || !actor.body) continue;
+      const walls = this.actors.filter((a) => a.body && !a.movable && mates.has(a.name));
+      if (walls.length) this.fenced.push({ actor, walls, fromX: 0, fromY: 0 });
     }
   }
 
@@ -95,12 +133,22 @@ export class SceneRuntime {
       }
       actor.rotation += actor.spin * dt;
     }
+    const fenced = this.fenced;
+    for (let i = 0; i < fenced.length; i++) {
+      fenced[i].fromX = fenced[i].actor.x;
+      fenced[i].fromY = fenced[i].actor.y;
+    }
     this.physics.step(dt);
     const { width, height } = this.def;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
       this.physics.readBack(actor);
+    }
+    this.freePinned();
+    for (let i = 0; i < actors.length; i++) {
+      const actor = actors[i];
+      if (actor.removed) continue;
       if (
         actor.x < -REMOVAL_MARGIN ||
         actor.x > width + REMOVAL_MARGIN ||
@@ -116,15 +164,67 @@ export class SceneRuntime {
       const watches = actor.watches;
       for (let j = 0; j < watches.length; j++) {
         const watch = watches[j];
+        // A solid contact that began and ended within the step still counts: the rule must see it.
         let meets = watch.begun;
         watch.begun = false;
-        if (!meets) meets = this.physics.touching(actor, watch.name);
         const targets = watch.targets;
+        const solid = watch.skin > 0;
+        const wasMeeting = watch.cell.value === true;
         for (let k = 0; !meets && k < targets.length; k++) {
           const other = targets[k];
-          meets = other !== actor && !other.removed && shapesOverlap(actor, other);
+          if (other === actor || other.removed) continue;
+          meets =
+            shapesOverlap(actor, other, watch.skin) || (solid && wasMeeting && approaching(actor, other));
         }
         watch.cell.assign(meets);
+      }
+    }
+  }
+
+  /**
+   * Puts every movable circle that the step carried through or pushed into a fixed body back at its
+   * face: one that passed through bounces off it, one squeezed into it stops moving inward.
+   */
+  private freePinned(): void {
+    const fenced = this.fenced;
+    for (let i = 0; i < fenced.length; i++) {
+      const entry = fenced[i];
+      const { actor, walls } = entry;
+      if (actor.removed) continue;
+      for (let j = 0; j < walls.length; j++) {
+        // Squeezed hard enough, the solver can shoot a body through a wall within one step.
+        const t = sweepEntry(
+          entry.fromX,
+          entry.fromY,
+          actor.x,
+          actor.y,
+          actor.radius,
+          walls[j],
+          PINNED_DEPTH,
+        );
+        if (t < 0) continue;
+        actor.x = entry.fromX + (actor.x - entry.fromX) * t + exit.nx * PINNED_DEPTH;
+        actor.y = entry.fromY + (actor.y - entry.fromY) * t + exit.ny * PINNED_DEPTH;
+        const inward = actor.vx * exit.nx + actor.vy * exit.ny;
+        if (inward < 0) {
+          actor.vx -= 2 * inward * exit.nx;
+          actor.vy -= 2 * inward * exit.ny;
+        }
+        actor.bodyPlaceDirty = true;
+        actor.bodyMotionDirty = true;
+      }
+      for (let j = 0; j < walls.length; j++) {
+        if (!circleExit(actor, walls[j]) || exit.depth <= PINNED_DEPTH) continue;
+        const push = exit.depth + REST_GAP;
+        actor.x += exit.nx * push;
+        actor.y += exit.ny * push;
+        const inward = actor.vx * exit.nx + actor.vy * exit.ny;
+        if (inward < 0) {
+          actor.vx -= inward * exit.nx;
+          actor.vy -= inward * exit.ny;
+        }
+        actor.bodyPlaceDirty = true;
+        actor.bodyMotionDirty = true;
       }
     }
   }
