@@ -13,6 +13,9 @@ Settings.velocityThreshold = 0.02;
 export interface PhysicsBody {
   readonly body: Body;
   readonly actor: Actor;
+  /** The place last written, in metres: a body still there keeps its actor's exact scene point. */
+  placedX: number;
+  placedY: number;
 }
 
 const scratch = { x: 0, y: 0 };
@@ -64,7 +67,7 @@ export class Physics {
       body.setLinearVelocity({ x: actor.vx / POINTS_PER_METRE, y: actor.vy / POINTS_PER_METRE });
       body.setAngularVelocity(actor.spin * DEG);
     }
-    const entry = { body, actor };
+    const entry = { body, actor, placedX: body.getPosition().x, placedY: body.getPosition().y };
     actor.body = entry;
     this.bodies.push(entry);
   }
@@ -85,8 +88,10 @@ export class Physics {
     const body = entry.body;
     if (!actor.bodyPlaceDirty) {
       const p = body.getPosition();
-      actor.x = p.x * POINTS_PER_METRE;
-      actor.y = p.y * POINTS_PER_METRE;
+      if (p.x !== entry.placedX || p.y !== entry.placedY) {
+        actor.x = p.x * POINTS_PER_METRE;
+        actor.y = p.y * POINTS_PER_METRE;
+      }
       actor.rotation = body.getAngle() / DEG;
     }
     if (!actor.bodyMotionDirty) {
@@ -101,11 +106,14 @@ export class Physics {
   step(dt: number): void {
     const bodies = this.bodies;
     for (let i = 0; i < bodies.length; i++) {
-      const { body, actor } = bodies[i];
+      const entry = bodies[i];
+      const { body, actor } = entry;
       if (actor.bodyPlaceDirty) {
         scratch.x = actor.x / POINTS_PER_METRE;
         scratch.y = actor.y / POINTS_PER_METRE;
         body.setTransform(scratch, actor.rotation * DEG);
+        entry.placedX = body.getPosition().x;
+        entry.placedY = body.getPosition().y;
         actor.bodyPlaceDirty = false;
       }
       if (actor.bodyMotionDirty) {

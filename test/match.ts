@@ -1,0 +1,47 @@
+// Helpers for tests that play the real game headless.
+import { createGame, type GameOptions, type RunningGame } from "../game/index.ts";
+
+export const FRAME = 1 / 60;
+
+/** A game in the two-player match, entered through the start screen with touch id 900. */
+export function twoPlayerGame(options: GameOptions = {}): RunningGame {
+  const game = createGame(options);
+  game.touchDown(900, 330, 94);
+  game.frame(FRAME);
+  game.touchUp(900, 330, 94);
+  game.frame(FRAME);
+  if (game.scene !== "TwoPlayerRink") throw new Error("did not reach the two-player match");
+  return game;
+}
+
+/** A game in the match against the computer, entered through the start screen with touch id 900. */
+export function cpuGame(options: GameOptions = {}): RunningGame {
+  const game = createGame(options);
+  game.touchDown(900, 144, 96);
+  game.frame(FRAME);
+  game.touchUp(900, 144, 96);
+  if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer");
+  return game;
+}
+
+export function frames(game: { frame(s: number): void }, count: number, step = FRAME): void {
+  for (let i = 0; i < count; i++) game.frame(step);
+}
+
+export function actor(game: RunningGame, name: string, index = 0) {
+  const found = game.actor(name, index);
+  if (!found) throw new Error(`no ${name} in ${game.scene}`);
+  return found;
+}
+
+/** A seeded uniform source in [0, 1), so a run can be repeated exactly. */
+export function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
