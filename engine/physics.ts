@@ -91,6 +91,8 @@ export class Physics {
       if (p.x !== entry.placedX || p.y !== entry.placedY) {
         actor.x = p.x * POINTS_PER_METRE;
         actor.y = p.y * POINTS_PER_METRE;
+        // It has moved: a later return to that very place is a new place.
+        entry.placedX = Number.NaN;
       }
       actor.rotation = body.getAngle() / DEG;
     }

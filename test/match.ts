@@ -24,6 +24,14 @@ export function cpuGame(options: GameOptions = {}): RunningGame {
   return game;
 }
 
+/** Takes the computer's paddle out of its match (far off the scene it is removed), for tests of the rest. */
+export function withoutComputer(game: RunningGame): RunningGame {
+  actor(game, "CPU PLAYER").set({ x: 5000, y: 5000 });
+  game.frame(0);
+  if (game.actor("CPU PLAYER")) throw new Error("the computer's paddle is still there");
+  return game;
+}
+
 export function frames(game: { frame(s: number): void }, count: number, step = FRAME): void {
   for (let i = 0; i < count; i++) game.frame(step);
 }
