@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import { attributeKey } from "../game/attributes.ts";
+import type { RunningGame } from "../game/index.ts";
+import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
+
+const set = (game: RunningGame, name: string, value: number | boolean) =>
+  game.engine.gameCell(attributeKey(name, "twoPlayer")).assign(value);
+const get = (game: RunningGame, name: string) => game.attribute(name, "twoPlayer");
+
+function display(game: RunningGame) {
+  const banner = actor(game, "goalP1");
+  return {
+    banner: banner.alpha === 0 ? "hidden" : `${banner.image} ${banner.alpha}`,
+    digits: [actor(game, "P1Score").image, actor(game, "P2Score").image],
+    flags: [get(game, "ShowP1Scored"), get(game, "ShowP2Scored")],
+  };
+}
+
+/** Sends the puck into a goal from near its mouth and runs frames until that goal counts. */
+function score(game: RunningGame, player: 1 | 2): number {
+  const key = `P${player}_Score`;
+  const before = get(game, key);
+  actor(game, "Puck").set(player === 1 ? { x: 440, y: 160, vx: 600, vy: 0 } : { x: 40, y: 160, vx: -600, vy: 0 });
+  for (let n = 1; n <= 30; n++) {
+    game.frame(FRAME);
+    if (get(game, key) !== before) return n;
+  }
+  throw new Error("no goal");
+}
+
+const puckAt = (game: RunningGame) => {
+  const p = actor(game, "Puck");
+  return [p.x, p.y, p.vx, p.vy];
+};
+
+describe("goals and the result display", () => {
+  it("a match starts with both digits at 0 and the banner hidden", () => {
+    const game = twoPlayerGame();
+    expect(display(game)).toEqual({ banner: "hidden", digits: ["0", "0"], flags: [false, false] });
+  });
+
+  it("an ordinary goal: banner and digit in the frame it counts, puck back at the centre in the next, banner hidden 1.5 s later", () => {
+    const game = twoPlayerGame();
+    set(game, "P1_Score", 2);
+    game.frame(FRAME);
+    score(game, 1);
+    expect(display(game)).toEqual({ banner: "goalP1 0.8", digits: ["3", "0"], flags: [true, false] });
+    expect(puckAt(game)[0] + 12.5).toBeGreaterThan(473.5);
+    game.frame(FRAME);
+    expect(puckAt(game)).toEqual([240, 160, 0, 0]);
+    frames(game, 88);
+    expect(display(game).banner).toBe("goalP1 0.8");
+    game.frame(FRAME);
+    expect(display(game)).toEqual({ banner: "hidden", digits: ["3", "0"], flags: [false, false] });
+    expect(get(game, "P1_Score")).toBe(3);
+  });
+
+  it("a goal by the other player 1 s later switches the banner; both flags clear 1.5 s after the first goal", () => {
+    const game = twoPlayerGame();
+    const first = score(game, 1);
+    frames(game, 60 - first);
+    const second = score(game, 2);
+    expect(display(game)).toEqual({ banner: "goalP2 0.8", digits: ["1", "1"], flags: [false, true] });
+    frames(game, 89 - 60 - second + first);
+    expect(display(game).banner).toBe("goalP2 0.8");
+    frames(game, 2);
+    expect(display(game)).toEqual({ banner: "hidden", digits: ["1", "1"], flags: [false, false] });
+  });
+
+  it("a goal scored while a banner shows still counts once, and the puck comes back to the centre at rest", () => {
+    const game = twoPlayerGame();
+    score(game, 1);
+    frames(game, 20);
+    score(game, 1);
+    expect(get(game, "P1_Score")).toBe(2);
+    frames(game, 2);
+    expect(puckAt(game)).toEqual([240, 160, 0, 0]);
+    frames(game, 30);
+    expect(get(game, "P1_Score")).toBe(2);
+    expect(game.actor("Puck")).toBeDefined();
+  });
+
+  it("the deciding goal with no banner: win picture, GameOver, puck at rest at the centre, start screen 3 s later", () => {
+    const game = twoPlayerGame();
+    set(game, "P1_Score", 4);
+    game.frame(FRAME);
+    score(game, 1);
+    expect(display(game)).toEqual({ banner: "p1Wins 0.8", digits: ["5", "0"], flags: [true, false] });
+    expect(get(game, "GameOver")).toBe(true);
+    game.frame(FRAME);
+    expect(puckAt(game)).toEqual([240, 160, 0, 0]);
+    frames(game, 179);
+    expect(game.scene).toBe("TwoPlayerRink");
+    game.frame(FRAME);
+    expect(game.scene).toBe("Start");
+    expect([get(game, "P1_Score"), get(game, "GameOver")]).toEqual([5, true]);
+  });
+
+  it("the deciding goal while a banner shows: the earlier clear hides the win and cancels the end; the puck stays parked", () => {
+    const game = twoPlayerGame();
+    set(game, "P2_Score", 4);
+    game.frame(FRAME);
+    const first = score(game, 1);
+    frames(game, 30 - first);
+    score(game, 2);
+    expect(display(game)).toMatchObject({ banner: "p2Wins 0.8", digits: ["1", "5"] });
+    frames(game, 2);
+    expect(puckAt(game)).toEqual([-100, -100, 0, 0]);
+    frames(game, 70);
+    expect(display(game)).toEqual({ banner: "hidden", digits: ["1", "5"], flags: [false, false] });
+    frames(game, 300);
+    expect(game.scene).toBe("TwoPlayerRink");
+    expect(puckAt(game)).toEqual([-100, -100, 0, 0]);
+    expect(get(game, "GameOver")).toBe(true);
+  });
+
+  it("a goal counts as soon as the puck's edge crosses x 6 within the mouth, and only once for one overlap", () => {
+    const game = twoPlayerGame();
+    const puck = actor(game, "Puck");
+    puck.set({ x: 18.6, y: 160, vx: 0, vy: 0 });
+    frames(game, 5);
+    expect(get(game, "P2_Score")).toBe(0);
+    puck.set({ x: 18.4, y: 160, vx: 0, vy: 0 });
+    game.frame(FRAME);
+    game.frame(FRAME);
+    expect(get(game, "P2_Score")).toBe(1);
+    frames(game, 30);
+    expect(get(game, "P2_Score")).toBe(1);
+  });
+
+  it("reset during the 3 s after a win shows the start screen at once, and the pending end never fires later", () => {
+    const game = twoPlayerGame();
+    set(game, "P1_Score", 4);
+    game.frame(FRAME);
+    score(game, 1);
+    game.touchDown(3, 429.5, 23);
+    game.frame(FRAME);
+    game.touchUp(3, 429.5, 23);
+    game.frame(FRAME);
+    expect(game.scene).toBe("Start");
+    frames(game, 200);
+    expect(game.scene).toBe("Start");
+  });
+});
