@@ -48,7 +48,8 @@ describe("goals and the result display", () => {
     expect(puckAt(game)[0] + 12.5).toBeGreaterThan(473.5);
     game.frame(FRAME);
     expect(puckAt(game)).toEqual([240, 160, 0, 0]);
-    frames(game, 88);
+    // The clear comes at the first update more than 1.5 s (90 frames) after the goal's.
+    frames(game, 89);
     expect(display(game).banner).toBe("goalP1 0.8");
     game.frame(FRAME);
     expect(display(game)).toEqual({ banner: "hidden", digits: ["3", "0"], flags: [false, false] });
