@@ -84,6 +84,8 @@ export class Actor implements RuleOwner {
   updates = 0;
   inConstraints = false;
   top = new Branch([]);
+  /** Its behaviours have started (at its first update). */
+  started = false;
   removed = false;
 
   constructor(placement: Placement, layer: number, host: Host) {

@@ -141,9 +141,7 @@ export class Engine implements Host {
     this.slots.forEachCell(dropReaders);
     this.keyListeners = 0;
     this.current = null;
-    const scene = new SceneRuntime(def, this);
-    this.current = scene;
-    scene.start();
+    this.current = new SceneRuntime(def, this);
   }
 
   /** Every game attribute back to its default, and play restarts at the first scene. */

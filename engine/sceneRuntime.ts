@@ -104,12 +104,11 @@ export class SceneRuntime {
     }
   }
 
-  /** Starts every actor's behaviours, in placement order. */
-  start(): void {
-    for (const actor of this.actors) startBranch(actor, actor.top);
-  }
-
-  /** Updates every actor in order: body read back and speed limit, then its rules. */
+  /**
+   * Updates every actor in order: body read back and speed limit, then its rules. An actor's
+   * behaviours start at its first update, so what they start with (a velocity, a slot written)
+   * meets that frame's physics step.
+   */
   update(): void {
     const actors = this.actors;
     for (let i = 0; i < actors.length; i++) {
@@ -117,6 +116,10 @@ export class SceneRuntime {
       if (actor.removed) continue;
       this.physics.readBack(actor);
       actor.applySpeedLimit();
+      if (!actor.started) {
+        actor.started = true;
+        startBranch(actor, actor.top);
+      }
       runRules(actor, actor.volatileRules);
     }
   }

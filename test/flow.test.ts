@@ -136,7 +136,7 @@ describe("scene flow", () => {
     (scene) => {
       const game = createGame();
       tap(game, 1, scene === "CpuRink" ? CPU_BUTTON : START_BUTTON);
-      game.frame(FRAME);
+      frames(game, 2);
       expect(game.scene).toBe(scene);
       dirtyMatch(game, "twoPlayer");
       setAttribute(game, "PuckX", undefined, 300);
@@ -148,6 +148,15 @@ describe("scene flow", () => {
       expect(game.closed).toBe(false);
     },
   );
+
+  it("the back key between two scenes, before the new one has started, closes the app too", () => {
+    const game = createGame();
+    tap(game, 1, START_BUTTON);
+    game.frame(FRAME);
+    expect(game.scene).toBe("TwoPlayerRink");
+    game.keyDown("back");
+    expect(game.closed).toBe(true);
+  });
 
   it("the back key on the start screen closes the app", () => {
     const game = createGame();

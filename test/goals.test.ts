@@ -20,7 +20,9 @@ function display(game: RunningGame) {
 function score(game: RunningGame, player: 1 | 2): number {
   const key = `P${player}_Score`;
   const before = get(game, key);
-  actor(game, "Puck").set(player === 1 ? { x: 440, y: 160, vx: 600, vy: 0 } : { x: 40, y: 160, vx: -600, vy: 0 });
+  actor(game, "Puck").set(
+    player === 1 ? { x: 440, y: 160, vx: 600, vy: 0 } : { x: 40, y: 160, vx: -600, vy: 0 },
+  );
   for (let n = 1; n <= 30; n++) {
     game.frame(FRAME);
     if (get(game, key) !== before) return n;

@@ -34,6 +34,7 @@ describe("touch slots", () => {
 
   it("a value the game writes stays until the engine next writes that slot", () => {
     const e = testEngine([proto("A", [set({ op: "slot", n: 1, axis: "x" }, -100)])]);
+    frames(e, 1);
     expect(e.slots.cell(1, "x").value).toBe(-100);
     e.touchDown(1, 10, 10);
     expect(e.slots.cell(1, "x").value).toBe(10);
@@ -135,8 +136,10 @@ describe("pressed and released", () => {
 });
 
 describe("keys", () => {
-  it("key down holds from the key's down until its up, and counts as a listener", () => {
+  it("key down holds from the key's down until its up, and counts as a listener once its rule runs", () => {
     const e = testEngine([proto("A", [flag("n", keyDown("back"))])]);
+    expect(e.listensForKeys).toBe(false);
+    frames(e, 1);
     expect(e.listensForKeys).toBe(true);
     e.keyDown("back");
     frames(e, 1);

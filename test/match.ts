@@ -11,6 +11,8 @@ export function twoPlayerGame(options: GameOptions = {}): RunningGame {
   game.touchUp(900, 330, 94);
   game.frame(FRAME);
   if (game.scene !== "TwoPlayerRink") throw new Error("did not reach the two-player match");
+  // The match's first frame, in which its actors start.
+  game.frame(FRAME);
   return game;
 }
 
@@ -21,6 +23,8 @@ export function cpuGame(options: GameOptions = {}): RunningGame {
   game.frame(FRAME);
   game.touchUp(900, 144, 96);
   if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer");
+  // The match's first frame, in which its actors start.
+  game.frame(FRAME);
   return game;
 }
 

@@ -22,7 +22,13 @@ describe("grabbing and letting go of a paddle", () => {
     const game = twoPlayerGame();
     game.touchDown(1, P1.x + 5, P1.y);
     game.frame(FRAME);
-    expect(state(game)).toEqual({ at: [P1.x, P1.y], bound: 0, grabbed: true, marker: [P1.x + 5, P1.y], stuck: 0 });
+    expect(state(game)).toEqual({
+      at: [P1.x, P1.y],
+      bound: 0,
+      grabbed: true,
+      marker: [P1.x + 5, P1.y],
+      stuck: 0,
+    });
     game.touchMove(1, 100, 150);
     game.frame(FRAME);
     expect(state(game)).toEqual({ at: [100, 150], bound: 1, grabbed: true, marker: [100, 150], stuck: 1 });
@@ -152,9 +158,10 @@ describe("grabbing and letting go of a paddle", () => {
     game.touchDown(11, P1.x, P1.y);
     game.touchDown(12, P2.x, P2.y);
     frames(game, 3);
-    expect([actor(game, "Player1").attribute("WhichTouch"), actor(game, "Player2").attribute("WhichTouch")]).toEqual([
-      1, 2,
-    ]);
+    expect([
+      actor(game, "Player1").attribute("WhichTouch"),
+      actor(game, "Player2").attribute("WhichTouch"),
+    ]).toEqual([1, 2]);
     game.touchUp(11, P1.x, P1.y);
     frames(game, 10);
     game.touchDown(13, P1.x, P1.y);
@@ -201,7 +208,19 @@ describe("grabbing and letting go of a paddle", () => {
     game.touchUp(4, 330, 94);
     game.frame(FRAME);
     expect(game.scene).toBe("TwoPlayerRink");
+    expect(game.slot(1)).toEqual({ x: 330, y: 94 });
+    game.frame(FRAME);
     const markers = [1, 2, 3, 4, 5].map((k) => [actor(game, `Touch${k}`).x, actor(game, `Touch${k}`).y]);
-    expect(markers).toEqual([[330, 94], [210, 100], [-100, -100], [-100, -100], [-100, -100]]);
+    expect(markers).toEqual([
+      [-100, -100],
+      [210, 100],
+      [-100, -100],
+      [-100, -100],
+      [-100, -100],
+    ]);
+    expect([game.slot(1), game.slot(2)]).toEqual([
+      { x: -100, y: -100 },
+      { x: 210, y: 100 },
+    ]);
   });
 });

@@ -56,8 +56,9 @@ describe("a strike", () => {
     (rink, limit) => {
       const game = enter(rink);
       const puck = actor(game, "Puck");
-      puck.set({ x: 190, y: 280, vx: limit - 200, vy: 0 });
-      actor(game, "Player1").set({ x: 190 - 31.5 - (rink === "cpu" ? 3 : 0), y: 280 });
+      // Gliding up past the paddle, just touching it: the kick comes on top of that speed.
+      puck.set({ x: 190, y: 150, vx: 0, vy: limit - 100 });
+      actor(game, "Player1").set({ x: 190 - (rink === "cpu" ? 34.5 : 31.5) + 1, y: 150 });
       game.frame(FRAME);
       const x0 = puck.x;
       game.frame(FRAME);
@@ -244,7 +245,8 @@ describe("publishing the puck against the computer", () => {
     game.frame(FRAME);
     game.touchUp(5, 144, 96);
     expect(game.scene).toBe("CpuRink");
-    frames(game, 12);
+    // The puck starts at the match's first update; 0.2 s later is its 13th update after that.
+    frames(game, 13);
     expect(game.attribute("CornerCheck")).toBe(true);
     frames(game, 1);
     expect(game.attribute("CornerCheck")).toBe(false);

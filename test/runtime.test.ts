@@ -175,6 +175,8 @@ describe("timing words", () => {
 
   it.each(cases)("$name", (c) => {
     const e = testEngine([proto("A", c.behaviours)], { a: { type: "integer", value: c.a ?? 0 } });
+    // The first frame, in which the actor starts.
+    frames(e, 1);
     c.script(e);
     if (c.n !== undefined) expect(n(e)).toBe(c.n);
     if (c.v !== undefined) expect(v(e)).toBe(c.v);
@@ -199,11 +201,12 @@ describe("timing words", () => {
   });
 
   it("every N s: at the first update past each multiple, never on two updates in a row", () => {
+    // Timers start with the actor at its first update.
     const e = testEngine([proto("A", [every(0.03, count)])]);
     // At 60 updates per second the 0.03 s schedule cannot be kept: every second update.
-    expect(firingFrames(e, 12)).toEqual([2, 4, 6, 8, 10, 12]);
+    expect(firingFrames(e, 12)).toEqual([3, 5, 7, 9, 11]);
     const slow = testEngine([proto("A", [every(0.1, count)])]);
-    expect(firingFrames(slow, 30)).toEqual([7, 13, 19, 25]);
+    expect(firingFrames(slow, 30)).toEqual([8, 14, 20, 26]);
   });
 
   it("every N s starts afresh when its rule holds again", () => {
@@ -218,6 +221,7 @@ describe("timing words", () => {
 
   it("an assignment of an equal value wakes nothing", () => {
     const e = testEngine([proto("A", [rule(eq(game("a"), 1), [count])])]);
+    frames(e, 1);
     const actor = e.scene?.actors[0];
     e.gameCell("a").assign(0);
     e.gameCell("a").assign("0");

@@ -1,0 +1,192 @@
+// Shared set-up for the tests in real Chromium: a Vite server on a free port, one browser per test
+// file, phone-sized pages that record every console error and failed request.
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { describe, it } from "vitest";
+
+export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Chromium from CHROME_PATH, else the first of the usual names on PATH. */
+function findChromium(): string | null {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    try {
+      const path = execFileSync("which", [name], {
+        encoding: "utf8",
+        stdio: ["ignore", "pipe", "ignore"],
+      }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export const chromiumPath = findChromium();
+const required = process.env.GLIDEPUCK_REQUIRE_BROWSER === "1";
+let warned = false;
+
+/**
+ * A describe block that runs in Chromium. Without a Chromium it is skipped with a note, or fails when
+ * GLIDEPUCK_REQUIRE_BROWSER=1 (as in CI).
+ */
+export function describeInBrowser(name: string, body: () => void): void {
+  if (chromiumPath) {
+    describe(name, body);
+    return;
+  }
+  const message =
+    "no Chromium found (set CHROME_PATH or put chromium on PATH, e.g. apt-get install -y chromium)";
+  if (required) {
+    describe(name, () => {
+      it("needs Chromium", () => {
+        throw new Error(`${message}; GLIDEPUCK_REQUIRE_BROWSER=1 requires the browser tests`);
+      });
+    });
+    return;
+  }
+  if (!warned) {
+    console.warn(`Skipping the browser tests: ${message}.`);
+    warned = true;
+  }
+  describe.skip(name, body);
+}
+
+/** The game's own Vite set-up, served on a free local port. `tag` keeps each file's dependency cache apart. */
+export async function startServer(tag: string): Promise<{ url: string; server: ViteDevServer }> {
+  const server = await createServer({
+    configFile: resolve(projectDir, "vite.config.ts"),
+    root: resolve(projectDir, "shell"),
+    cacheDir: resolve(projectDir, "node_modules", `.vite-browser-${tag}`),
+    logLevel: "error",
+    clearScreen: false,
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("the Vite server has no port");
+  return { url: `http://127.0.0.1:${address.port}/`, server };
+}
+
+/** The URL under which the server hands out a project file, e.g. "engine/canvasRenderer.ts". */
+export function fileUrl(serverUrl: string, projectPath: string): string {
+  return `${serverUrl}@fs${resolve(projectDir, projectPath)}`;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error("no Chromium");
+  return chromium.launch({ executablePath: chromiumPath, headless: true });
+}
+
+/** A landscape phone: 844 x 390 CSS pixels at three device pixels each, with touch. */
+export const PHONE = { width: 844, height: 390, deviceScaleFactor: 3 } as const;
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors, uncaught exceptions and failed or refused requests, as they happen. */
+  problems: string[];
+}
+
+/** Opens `url` in a new phone context; `prepare` runs on the page before it loads. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
+  page.on("requestfailed", (request) => {
+    problems.push(`request failed: ${request.url()} ${request.failure()?.errorText ?? ""}`);
+  });
+  page.on("response", (response) => {
+    if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
+  });
+  await prepare?.(page);
+  await page.goto(url);
+  return { context, page, problems };
+}
+
+/** Colour of one pixel, 0 to 255 each. */
+export type Rgb = readonly [number, number, number];
+
+/**
+ * Pixels of the canvas found by `selector` at design points (480 x 320, y up), mapped through the
+ * same stretch as the drawing, each read from the middle of its device pixel.
+ */
+export async function pixelsAt(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+  selector = "canvas",
+): Promise<Rgb[]> {
+  return page.evaluate(
+    ({ points, selector }) => {
+      const canvas = document.querySelector(selector) as HTMLCanvasElement;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      return points.map(([x, y]) => {
+        const px = Math.min(canvas.width - 1, Math.floor((x / 480) * canvas.width));
+        const py = Math.min(canvas.height - 1, Math.floor((1 - y / 320) * canvas.height));
+        const i = (py * canvas.width + px) * 4;
+        return [data[i], data[i + 1], data[i + 2]] as [number, number, number];
+      });
+    },
+    { points, selector },
+  );
+}
+
+/** Points on a regular grid over a design rectangle, `n` x `n`. */
+export function grid(
+  left: number,
+  bottom: number,
+  width: number,
+  height: number,
+  n: number,
+): [number, number][] {
+  const points: [number, number][] = [];
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < n; j++) {
+      points.push([left + ((i + 0.5) / n) * width, bottom + ((j + 0.5) / n) * height]);
+    }
+  }
+  return points;
+}
+
+export const isBlack = ([r, g, b]: Rgb): boolean => r < 16 && g < 16 && b < 16;
+export const isReddish = ([r, g, b]: Rgb): boolean => r > 150 && r - Math.max(g, b) > 80;
+export const isGreenish = ([r, g, b]: Rgb): boolean => g > 150 && g - Math.max(r, b) > 80;
+export const isBluish = ([r, g, b]: Rgb): boolean => b > 120 && b - Math.max(r, g) > 50;
+
+/**
+ * Imports a module of the project into the page as `window[name]`. (A dynamic import written inside a
+ * function handed to page.evaluate would be rewritten by the test runner's own module loader.)
+ */
+export async function importInPage(
+  page: Page,
+  serverUrl: string,
+  projectPath: string,
+  name: string,
+): Promise<void> {
+  const url = fileUrl(serverUrl, projectPath);
+  await page.addScriptTag({
+    type: "module",
+    content: `import * as m from ${JSON.stringify(url)}; window[${JSON.stringify(name)}] = m;`,
+  });
+  await page.waitForFunction((n) => n in window, name);
+}

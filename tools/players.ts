@@ -1,0 +1,71 @@
+// Scripted players that drive a headless game only through touches, as fingers on the glass would.
+import type { Game } from "../game/index.ts";
+
+export interface ScriptedPlayer {
+  /** Moves the finger for the coming frame. */
+  play(game: Game, stepS: number): void;
+}
+
+/**
+ * A player for one paddle: puts a finger on it and keeps it there, goes behind the puck when the puck
+ * is in its half and strikes through it, and falls back toward its goal otherwise.
+ */
+export function paddlePlayer(side: 1 | 2, touchId: number, fingerSpeed = 1400): ScriptedPlayer {
+  const home = side === 1 ? { x: 50, y: 160 } : { x: 430, y: 160 };
+  const behind = side === 1 ? -22 : 22;
+  let down = false;
+  let fx = 0;
+  let fy = 0;
+  // A puck that stays slow in reach is wedged: back off for a moment and come again.
+  let slowFor = 0;
+  let backOff = 0;
+  return {
+    play(game, stepS) {
+      const paddle = game.actor(`Player${side}`);
+      const puck = game.actor("Puck");
+      if (!paddle) return;
+      if (!down) {
+        fx = paddle.x;
+        fy = paddle.y;
+        game.touchDown(touchId, fx, fy);
+        down = true;
+        return;
+      }
+      let tx = home.x;
+      let ty = home.y;
+      if (puck) {
+        // The halves meet at 241.5, as far as the left paddle reaches, so the two never fight over a puck.
+        const mine = side === 1 ? puck.x < 241.5 : puck.x >= 241.5;
+        slowFor = mine && Math.hypot(puck.vx, puck.vy) < 60 ? slowFor + stepS : 0;
+        if (slowFor > 0.5) {
+          slowFor = 0;
+          backOff = 0.4;
+        }
+        backOff = Math.max(0, backOff - stepS);
+        if (mine && backOff === 0) {
+          // Behind the puck first, then through it.
+          const lined = side === 1 ? paddle.x < puck.x - 10 : paddle.x > puck.x + 10;
+          tx = lined ? puck.x - behind * 0.5 : puck.x + behind;
+          ty = lined ? puck.y : puck.y + (paddle.y > puck.y ? 24 : -24);
+        }
+      }
+      const dx = tx - fx;
+      const dy = ty - fy;
+      const d = Math.hypot(dx, dy);
+      const reach = fingerSpeed * stepS;
+      if (d > reach) {
+        fx += (dx / d) * reach;
+        fy += (dy / d) * reach;
+      } else {
+        fx = tx;
+        fy = ty;
+      }
+      game.touchMove(touchId, fx, fy);
+    },
+  };
+}
+
+/** Lifts every finger a player may hold (after a scene change its paddle is new and must be pressed again). */
+export function liftAll(game: Game, ids: readonly number[]): void {
+  for (const id of ids) game.touchCancel(id);
+}
