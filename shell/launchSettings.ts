@@ -1,0 +1,27 @@
+// The settings the app launches with: how game time follows the display and how the design area
+// is fitted to the screen.
+
+export const launchSettings = {
+  /** The game folder played. */
+  game: "default",
+  /** 0: frames follow the display's refresh; otherwise a fixed timer of 1000 / rate ms. */
+  targetRate: 0,
+  /** Every frame is drawn. */
+  drawFactor: 1,
+  /** Most game time one frame may advance. */
+  maxFrameDeltaMs: 33,
+  /** Most lost time remembered for catching up. */
+  maxFrameDebtMs: 16,
+  /** A gap longer than this is a hitch and counts as 16 ms. */
+  hitchFrameMs: 66,
+  /** Gaps shorter than this give no frame; they carry over to the next. */
+  minFrameGapMs: 4,
+  /** What a hitch counts as. */
+  hitchStepMs: 16,
+  viewportReference: "frame",
+  viewportFit: "fill",
+  viewportScale: "quality",
+  viewportFactor: 1,
+} as const;
+
+export type LaunchSettings = typeof launchSettings;
