@@ -1,10 +1,15 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { packagePlugin } from "./tools/vitePackage.ts";
+
+const publicDir = fileURLToPath(new URL("./shell/public", import.meta.url));
 
 // The host page and launcher live in shell/; the game's pictures and sounds are served from game/.
 export default defineConfig({
   root: "shell",
   base: "./",
-  publicDir: false,
+  publicDir,
+  plugins: [packagePlugin(publicDir)],
   server: { host: true, port: 5173, fs: { allow: [".."] } },
   preview: { host: true, port: 4173 },
   build: { outDir: "../dist", emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
