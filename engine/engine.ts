@@ -157,7 +157,7 @@ export class Engine implements Host {
   // Input
   touchDown(id: number, x: number, y: number): void {
     if (this.hiddenNow || !Number.isFinite(x) || !Number.isFinite(y)) return;
-    if (this.slots.slotOf(id)) this.touchCancel(id);
+    if (this.slots.slotOf(id)) this.cancelTouch(id);
     this.slots.begin(id, x, y);
     const scene = this.current;
     if (!scene) return;
@@ -185,6 +185,11 @@ export class Engine implements Host {
 
   /** A cancelled touch ends without a lift point: presses end, nothing counts as released. */
   touchCancel(id: number): void {
+    if (this.hiddenNow) return;
+    this.cancelTouch(id);
+  }
+
+  private cancelTouch(id: number): void {
     if (!this.slots.slotOf(id)) return;
     this.slots.end(id);
     this.endPresses(id, Number.NaN, Number.NaN);
@@ -219,6 +224,6 @@ export class Engine implements Host {
   show(): void {
     if (!this.hiddenNow) return;
     this.hiddenNow = false;
-    for (const id of [...this.slots.heldTouches]) this.touchCancel(id);
+    for (const id of [...this.slots.heldTouches]) this.cancelTouch(id);
   }
 }

@@ -1,4 +1,5 @@
 // Helpers for tests that play the real game headless.
+import { seededRandom } from "../engine/random.ts";
 import { createGame, type GameOptions, type RunningGame } from "../game/index.ts";
 
 export const FRAME = 1 / 60;
@@ -47,13 +48,4 @@ export function actor(game: RunningGame, name: string, index = 0) {
 }
 
 /** A seeded uniform source in [0, 1), so a run can be repeated exactly. */
-export function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export const seeded = seededRandom;

@@ -1,5 +1,6 @@
 // Courses of play for the benchmarks, each a headless game brought to a steady state.
 import type { World } from "planck";
+import { seededRandom } from "../engine/random.ts";
 import { createGame } from "../game/index.ts";
 
 export const FRAME_S = 1 / 60;
@@ -10,20 +11,9 @@ export interface Scenario {
   frame(): void;
 }
 
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function inScene(name: string, enter: (g: ReturnType<typeof createGame>) => void): () => Scenario {
   return () => {
-    const game = createGame({ random: seeded(1) });
+    const game = createGame({ random: seededRandom(1) });
     enter(game);
     const world = game.engine.scene?.physics.world;
     if (!world || game.scene === null) throw new Error(`could not reach ${name}`);

@@ -1,0 +1,229 @@
+// Random fingers, keys, hides and frame steps over the headless game, with the game's invariants
+// checked after every frame. A failure shrinks to a short input log, printed so that a test can
+// replay it (see tools/replay.ts).
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { attributeKey } from "../game/attributes.ts";
+import type { RunningGame } from "../game/index.ts";
+import { apply, type Input, replay, serialize } from "../tools/replay.ts";
+
+const RUNS = Number(process.env.GLIDEPUCK_FUZZ_RUNS ?? 300);
+
+/** Places fingers like to go: anywhere, outside the rink too, and often on the buttons and paddles. */
+const point = fc.oneof(
+  fc.record({
+    x: fc.double({ min: -100, max: 580, noNaN: true }),
+    y: fc.double({ min: -100, max: 420, noNaN: true }),
+  }),
+  fc.constantFrom(
+    { x: 330, y: 94 }, // two players
+    { x: 144, y: 96 }, // against the computer
+    { x: 429.5, y: 23 }, // back to the start screen
+    { x: 54.5, y: 180.5 },
+    { x: 56.5, y: 176.5 },
+    { x: 423.5, y: 180.5 },
+    { x: 240, y: 160 },
+  ),
+);
+const id = fc.integer({ min: 1, max: 10 });
+const input: fc.Arbitrary<Input> = fc.oneof(
+  { weight: 9, arbitrary: fc.tuple(id, point).map(([i, p]) => ({ t: "down" as const, id: i, ...p })) },
+  { weight: 15, arbitrary: fc.tuple(id, point).map(([i, p]) => ({ t: "move" as const, id: i, ...p })) },
+  { weight: 9, arbitrary: fc.tuple(id, point).map(([i, p]) => ({ t: "up" as const, id: i, ...p })) },
+  { weight: 3, arbitrary: id.map((i) => ({ t: "cancel" as const, id: i })) },
+  { weight: 1, arbitrary: fc.boolean().map((down) => ({ t: "key" as const, down })) },
+  { weight: 2, arbitrary: fc.constant({ t: "hide" as const }) },
+  { weight: 3, arbitrary: fc.constant({ t: "show" as const }) },
+  { weight: 24, arbitrary: fc.integer({ min: 4, max: 33 }).map((ms) => ({ t: "frame" as const, ms })) },
+);
+const frameOf = (ms: number): Input => ({ t: "frame", ms });
+/** A finger put down on a button and lifted a frame later. */
+const tapAt = (p: { x: number; y: number }, touch = 99): Input[] => [
+  { t: "down", id: touch, ...p },
+  frameOf(16),
+  { t: "up", id: touch, ...p },
+  frameOf(16),
+];
+/** A finger that goes down and is dragged in a straight line, a frame between moves. */
+const drag = fc
+  .tuple(id, point, point, fc.integer({ min: 2, max: 40 }), fc.integer({ min: 4, max: 33 }), fc.boolean())
+  .map(([touch, from, to, steps, ms, lift]) => {
+    const out: Input[] = [{ t: "down", id: touch, ...from }];
+    for (let k = 1; k <= steps; k++) {
+      const f = k / steps;
+      out.push(
+        { t: "move", id: touch, x: from.x + (to.x - from.x) * f, y: from.y + (to.y - from.y) * f },
+        frameOf(ms),
+      );
+    }
+    if (lift) out.push({ t: "up", id: touch, ...to });
+    return out;
+  });
+/** Bursts of frames between inputs, so that matches get played, not just started. */
+const burst = fc
+  .tuple(fc.integer({ min: 4, max: 33 }), fc.integer({ min: 10, max: 240 }))
+  .map(([ms, n]) => Array.from({ length: n }, () => frameOf(ms)));
+/** Most courses begin in one of the matches, where most can go wrong. */
+const opening = fc.constantFrom<Input[]>(
+  [...tapAt({ x: 330, y: 94 }), frameOf(16)],
+  [...tapAt({ x: 144, y: 96 }), frameOf(16)],
+  [...tapAt({ x: 144, y: 96 }), frameOf(16)],
+  [],
+);
+const course = fc
+  .tuple(
+    opening,
+    fc.array(
+      fc.oneof(
+        { weight: 6, arbitrary: input.map((i) => [i]) },
+        { weight: 3, arbitrary: drag },
+        { weight: 2, arbitrary: burst },
+        {
+          weight: 1,
+          arbitrary: fc
+            .constantFrom({ x: 330, y: 94 }, { x: 144, y: 96 }, { x: 429.5, y: 23 })
+            .map((p) => tapAt(p)),
+        },
+      ),
+      { maxLength: 40 },
+    ),
+  )
+  .map(([start, chunks]) => [...start, ...chunks.flat()]);
+
+const SCENES = new Set(["Start", "TwoPlayerRink", "CpuRink"]);
+const ZONES = {
+  Player1: { x: [0, 210], y: [0, 300] },
+  Player2: { x: [270, 480], y: [0, 300] },
+};
+/** How far a bound paddle may stand outside its zone: the little a contact displaces it within a step. */
+const ZONE_SLACK = 1;
+/** How far the puck's edge may lean into a wall: what the physics allows at a contact. */
+const WALL_SLACK = 1;
+
+function puckWhereItMayBe(game: RunningGame): string | null {
+  const puck = game.actor("Puck");
+  if (!puck) return null;
+  const { x, y } = puck;
+  const r = Math.min(puck.width, puck.height) / 2 - 0.5 - WALL_SLACK;
+  const parked = x === -100 && y === -100;
+  const onRink = y >= 3 + r && y <= 316 - r && x >= 4.82 + r && x <= 473.82 - r;
+  // In a mouth and on into its goal's box.
+  const inMouth =
+    y > 79 - WALL_SLACK &&
+    y < 238 + WALL_SLACK &&
+    x > -41 &&
+    x < 514 &&
+    y - r >= 79 - 13 &&
+    y + r <= 238 + 13;
+  return parked || onRink || inMouth ? null : `puck at (${x}, ${y})`;
+}
+
+/** Checks everything that must hold after any frame; returns what broke, if anything. */
+function broken(
+  game: RunningGame,
+  held: Map<number, number>,
+  before: { p1: number; p2: number; scene: string | null },
+) {
+  if (!SCENES.has(game.scene ?? "")) return `scene ${game.scene}`;
+  for (const a of game.engine.scene?.actors ?? []) {
+    if (a.removed) continue;
+    for (const v of [a.x, a.y, a.vx, a.vy, a.rotation, a.spin])
+      if (!Number.isFinite(v)) return `${a.name} not finite`;
+  }
+  if (game.scene !== "Start") {
+    for (const name of ["Player1", "Player2"] as const) {
+      const p = game.actor(name);
+      if (!p || p.attribute("WhichTouch") === 0) continue;
+      const z = ZONES[name];
+      if (
+        p.x < z.x[0] - ZONE_SLACK ||
+        p.x > z.x[1] + ZONE_SLACK ||
+        p.y < z.y[0] - ZONE_SLACK ||
+        p.y > z.y[1] + ZONE_SLACK
+      ) {
+        return `${name} bound outside its zone at (${p.x}, ${p.y})`;
+      }
+    }
+    const where = puckWhereItMayBe(game);
+    if (where) return where;
+  }
+  // Held touches hold distinct slots, and no lower slot is free when a touch took a higher one.
+  const slots = [...held.keys()].map((touch) => game.engine.slots.slotOf(touch));
+  if (new Set(slots).size !== slots.length || slots.some((s) => s < 1)) return `slots ${slots}`;
+  for (const [touch, expected] of held)
+    if (game.engine.slots.slotOf(touch) !== expected) return `touch ${touch} moved slot`;
+  if (game.scene === before.scene && (game.scene === "TwoPlayerRink" || game.scene === "CpuRink")) {
+    const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
+    const p1 = game.engine.gameCell(attributeKey("P1_Score", set)).value as number;
+    const p2 = game.engine.gameCell(attributeKey("P2_Score", set)).value as number;
+    // A goal adds one, once per overlap, so never more than one a frame.
+    if (p1 - before.p1 > 1 || p2 - before.p2 > 1 || p1 < before.p1 || p2 < before.p2)
+      return `score ${p1}-${p2}`;
+  }
+  return null;
+}
+
+/** Plays a course, returning the first broken invariant with the frame it broke at. */
+function play(seed: number, inputs: Input[]): string | null {
+  let failure: string | null = null;
+  // The model of the slots: a new touch takes the lowest number no held touch has.
+  const held = new Map<number, number>();
+  let hidden = false;
+  const log = { seed, inputs };
+  try {
+    const game = replay({ seed, inputs: [] });
+    let before = { p1: 0, p2: 0, scene: game.scene as string | null };
+    let frame = 0;
+    for (const i of inputs) {
+      if (i.t === "down" && !hidden && !game.closed) {
+        held.delete(i.id);
+        const taken = new Set(held.values());
+        let n = 1;
+        while (taken.has(n)) n++;
+        held.set(i.id, n);
+      } else if ((i.t === "up" || i.t === "cancel") && !hidden) held.delete(i.id);
+      else if (i.t === "hide") hidden = true;
+      else if (i.t === "show") {
+        if (hidden) held.clear();
+        hidden = false;
+      }
+      apply(game, i);
+      if (i.t !== "frame") continue;
+      frame++;
+      failure = broken(game, held, before);
+      if (failure) return `frame ${frame}: ${failure}`;
+      const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
+      before = {
+        p1: game.engine.gameCell(attributeKey("P1_Score", set)).value as number,
+        p2: game.engine.gameCell(attributeKey("P2_Score", set)).value as number,
+        scene: game.scene,
+      };
+    }
+  } catch (e) {
+    return `exception: ${(e as Error).stack ?? e}\n${serialize(log)}`;
+  }
+  return null;
+}
+
+describe("fuzzing the whole game", () => {
+  it("no input breaks an invariant", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 1e9 }), course, (seed, inputs) => {
+        const failure = play(seed, inputs);
+        if (failure) throw new Error(`${failure}\n--- input log ---\n${serialize({ seed, inputs })}`);
+      }),
+      { numRuns: RUNS, endOnFailure: false },
+    );
+  });
+
+  it("the fuzzer's invariants catch a puck outside the rink", () => {
+    const game = replay({ seed: 1, inputs: [] });
+    game.touchDown(1, 330, 94);
+    game.frame(0.016);
+    game.touchUp(1, 330, 94);
+    game.frame(0.016);
+    game.frame(0.016);
+    game.actor("Puck")?.set({ x: 240, y: 330 });
+    expect(puckWhereItMayBe(game)).toMatch(/puck at/);
+  });
+});
