@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { RunningGame } from "../game/index.ts";
 import { actor, cpuGame, FRAME, frames, twoPlayerGame, withoutComputer } from "./match.ts";
 
 type Rink = "twoPlayer" | "cpu";
@@ -252,5 +251,3 @@ describe("publishing the puck against the computer", () => {
     expect(game.attribute("CornerCheck")).toBe(false);
   });
 });
-
-export type { RunningGame };

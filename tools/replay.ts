@@ -20,26 +20,35 @@ export interface InputLog {
 export function apply(game: Game, input: Input): void {
   switch (input.t) {
     case "down":
-      return game.touchDown(input.id, input.x, input.y);
+      game.touchDown(input.id, input.x, input.y);
+      break;
     case "move":
-      return game.touchMove(input.id, input.x, input.y);
+      game.touchMove(input.id, input.x, input.y);
+      break;
     case "up":
-      return game.touchUp(input.id, input.x, input.y);
+      game.touchUp(input.id, input.x, input.y);
+      break;
     case "cancel":
-      return game.touchCancel(input.id);
+      game.touchCancel(input.id);
+      break;
     case "key":
-      return input.down ? game.keyDown("back") : game.keyUp("back");
+      if (input.down) game.keyDown("back");
+      else game.keyUp("back");
+      break;
     case "hide":
-      return game.hide();
+      game.hide();
+      break;
     case "show":
-      return game.show();
+      game.show();
+      break;
     case "frame":
-      return game.frame(input.ms / 1000);
+      game.frame(input.ms / 1000);
+      break;
   }
 }
 
 export function serialize(log: InputLog): string {
-  return [JSON.stringify({ seed: log.seed }), ...log.inputs.map((i) => JSON.stringify(i))].join("\n") + "\n";
+  return `${[JSON.stringify({ seed: log.seed }), ...log.inputs.map((i) => JSON.stringify(i))].join("\n")}\n`;
 }
 
 export function parse(text: string): InputLog {

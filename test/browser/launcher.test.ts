@@ -1,0 +1,328 @@
+// The game's page in real Chromium on a landscape phone: loading, drawing, fitting, real touches and
+// the way out. Screenshots go to test-results/.
+import { mkdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { parseCafPcm } from "../../engine/cafPcm.ts";
+import { pictures, sounds } from "../../game/catalogue.ts";
+import { toPage } from "../../shell/fit.ts";
+import {
+  describeInBrowser,
+  grid,
+  isBluish,
+  isGreenish,
+  isReddish,
+  launchBrowser,
+  openPhone,
+  PHONE,
+  type PhonePage,
+  pixelsAt,
+  projectDir,
+  type Rgb,
+  startServer,
+} from "../browserHarness.ts";
+
+const results = resolve(projectDir, "test-results");
+const frame = { left: 0, top: 0, width: PHONE.width, height: PHONE.height };
+const luminance = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+const share = (colours: readonly Rgb[], test: (c: Rgb) => boolean) =>
+  colours.filter(test).length / colours.length;
+
+/** One finger's touch at a design point, as a CDP touch point in CSS pixels. */
+function finger(x: number, y: number, id?: number): { x: number; y: number; id?: number } {
+  const p = toPage(x, y, frame);
+  return id === undefined ? p : { ...p, id };
+}
+
+async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(x, y)] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Waits for two more display frames, so that what the game did shows on the canvas. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** An actor's centre and the pixels over the middle of its box, read in one go (it may be moving). */
+function pixelsOver(page: Page, name: string): Promise<{ x: number; y: number; colours: Rgb[] }> {
+  return page.evaluate((name) => {
+    const actor = window.glidepuck.actor(name);
+    if (!actor) throw new Error(`no ${name}`);
+    const canvas = window.glidepuckShell.canvas;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const colours: Rgb[] = [];
+    for (const dx of [-0.25, 0, 0.25]) {
+      for (const dy of [-0.25, 0, 0.25]) {
+        const x = actor.x + dx * actor.width;
+        const y = actor.y + dy * actor.height;
+        const px = Math.floor((x / 480) * canvas.width);
+        const py = Math.floor((1 - y / 320) * canvas.height);
+        const d = ctx.getImageData(px, py, 1, 1).data;
+        colours.push([d[0] ?? 0, d[1] ?? 0, d[2] ?? 0]);
+      }
+    }
+    return { x: actor.x, y: actor.y, colours };
+  }, name);
+}
+
+describeInBrowser("the game's page on a landscape phone", () => {
+  let browser: Browser;
+  let baseUrl: string;
+  let close: () => Promise<void>;
+  let phone: PhonePage | null = null;
+
+  beforeAll(async () => {
+    mkdirSync(results, { recursive: true });
+    const { url, server } = await startServer("launcher");
+    baseUrl = url;
+    browser = await launchBrowser();
+    close = async () => {
+      await browser.close();
+      await server.close();
+    };
+  });
+
+  afterAll(async () => {
+    await close?.();
+  });
+
+  afterEach(async () => {
+    const problems = phone?.problems ?? [];
+    await phone?.context.close();
+    phone = null;
+    expect(problems).toEqual([]);
+  });
+
+  /** A fresh page of the game, with its first frame drawn. */
+  async function open(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+    phone = await openPhone(browser, baseUrl, prepare);
+    await phone.page.waitForFunction(() => window.glidepuckShell?.started === true);
+    await nextFrames(phone.page);
+    return phone.page;
+  }
+
+  describe("loading", () => {
+    it("loads every picture and decodes every sound, the CAF one included", async () => {
+      const page = await open();
+      const loaded = await page.evaluate(async () => {
+        const shell = window.glidepuckShell;
+        const failed = await shell.soundsLoaded;
+        const sizes: Record<string, number[]> = {};
+        for (const [name, picture] of shell.pictures ?? []) {
+          const p = picture as ImageBitmap;
+          sizes[name] = [p.width, p.height];
+        }
+        const tap = shell.sound.buffer("tap");
+        const durations: Record<string, number> = {};
+        for (const name of ["hit1", "hit2", "social", "tap"])
+          durations[name] = shell.sound.buffer(name)?.duration ?? 0;
+        return { failed, sizes, durations, tapStart: Array.from(tap?.getChannelData(0).slice(0, 64) ?? []) };
+      });
+      expect(loaded.failed).toEqual([]);
+      expect(Object.keys(loaded.sizes).sort()).toEqual(Object.keys(pictures).sort());
+      for (const [w, h] of Object.values(loaded.sizes)) expect(w * h).toBeGreaterThan(0);
+      expect(Object.keys(loaded.durations).sort()).toEqual(Object.keys(sounds).sort());
+      for (const d of Object.values(loaded.durations)) expect(d).toBeGreaterThan(0);
+      // Chromium cannot decode CAF at all, so these samples can only have come through our reader.
+      const caf = readFileSync(resolve(projectDir, "game/default/sounds", sounds.tap));
+      const pcm = parseCafPcm(caf.buffer.slice(caf.byteOffset, caf.byteOffset + caf.byteLength));
+      expect(loaded.tapStart).toEqual(Array.from((pcm.samples[0] as Float32Array).slice(0, 64)));
+    });
+
+    it("keeps the page black until the pictures are in, then draws the start screen", async () => {
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        // Only the pictures' own fetches: their URLs reach the page as modules, which must load.
+        await page.route("**/default/images/*", async (route) => {
+          if (route.request().resourceType() === "fetch") await held;
+          await route.continue();
+        });
+      });
+      const page = phone.page;
+      await page.waitForTimeout(200);
+      const before = await page.evaluate(() => {
+        const c = window.glidepuckShell.canvas;
+        const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+        let lit = 0;
+        for (let i = 0; i < d.length; i += 4) if ((d[i] ?? 0) + (d[i + 1] ?? 0) + (d[i + 2] ?? 0) > 0) lit++;
+        return { started: window.glidepuckShell.started, lit };
+      });
+      expect(before).toEqual({ started: false, lit: 0 });
+      release();
+      await page.waitForFunction(() => window.glidepuckShell.started);
+      await nextFrames(page);
+      expect(share(await pixelsAt(page, grid(0, 0, 480, 320, 8)), (c) => luminance(c) > 100)).toBeGreaterThan(
+        0.5,
+      );
+    });
+  });
+
+  describe("fitting", () => {
+    it.each([
+      { viewport: [844, 390], surface: [2532, 1170] },
+      { viewport: [740, 360], surface: [2220, 1080] },
+      { viewport: [390, 844], surface: [1170, 2532] },
+      { viewport: [150, 100], surface: [480, 320] },
+    ])(
+      "a $viewport.0 x $viewport.1 window at 3x draws on $surface.0 x $surface.1 pixels stretched over it all",
+      async ({ viewport, surface }) => {
+        const page = await open();
+        await page.setViewportSize({ width: viewport[0] as number, height: viewport[1] as number });
+        await page.waitForFunction(
+          ([w, h]) => window.glidepuckShell.canvas.width === w && window.glidepuckShell.canvas.height === h,
+          surface,
+        );
+        await nextFrames(page);
+        const box = await page.evaluate(() => {
+          const r = window.glidepuckShell.canvas.getBoundingClientRect();
+          return [r.left, r.top, r.width, r.height];
+        });
+        expect(box).toEqual([0, 0, viewport[0], viewport[1]]);
+        // The rink fills the surface edge to edge: its ice near every corner, the title high up.
+        const corners = await pixelsAt(page, [
+          [20, 20],
+          [460, 20],
+          [20, 300],
+          [460, 300],
+        ]);
+        for (const c of corners) expect(luminance(c)).toBeGreaterThan(180);
+      },
+    );
+  });
+
+  describe("drawing and touch", () => {
+    it("draws the start screen: the rink, the title, the buttons and the paddles", async () => {
+      const page = await open();
+      await page.screenshot({ path: resolve(results, "start-screen.png") });
+      const all = await pixelsAt(page, grid(0, 0, 480, 320, 12));
+      expect(share(all, (c) => luminance(c) < 16)).toBeLessThan(0.1);
+      // The title's dark outline and light letters, where the ice below has neither.
+      const title = await pixelsAt(page, grid(70, 175, 320, 70, 10));
+      expect(share(title, (c) => luminance(c) < 60)).toBeGreaterThan(0.1);
+      const ice = await pixelsAt(page, grid(300, 20, 60, 40, 6));
+      expect(share(ice, (c) => luminance(c) < 60)).toBe(0);
+      // Red paddle on the left, blue on the right; the orange and the blue button below the title.
+      expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
+      expect(isBluish((await pixelsOver(page, "Player2")).colours[4] as Rgb)).toBe(true);
+      const orange = ([r, g, b]: Rgb) => r > 200 && g > 100 && b < 100;
+      expect(share(await pixelsAt(page, grid(104, 84, 80, 24, 6)), orange)).toBeGreaterThan(0.3);
+      expect(share(await pixelsAt(page, grid(294, 84, 72, 24, 6)), isBluish)).toBeGreaterThan(0.3);
+    });
+
+    it("a tap on 2 PLAYERS starts the two-player match, with banner, markers and walls unseen", async () => {
+      const page = await open();
+      const cdp = await page.context().newCDPSession(page);
+      await tap(cdp, 330, 94);
+      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await nextFrames(page);
+      await page.screenshot({ path: resolve(results, "two-player-rink.png") });
+
+      expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
+      expect(isBluish((await pixelsOver(page, "Player2")).colours[4] as Rgb)).toBe(true);
+      expect(share((await pixelsOver(page, "Puck")).colours, (c) => luminance(c) < 100)).toBeGreaterThan(0.5);
+      // The banner's red band would cross the middle of the rink (the red centre line left out).
+      const band = await pixelsAt(page, [...grid(160, 170, 60, 40, 5), ...grid(260, 170, 60, 40, 5)]);
+      expect(band.filter(isReddish)).toEqual([]);
+      // The walls are red and green boxes along the edges, all at alpha 0.
+      const edges = await pixelsAt(page, [
+        ...grid(20, 0, 440, 3, 6),
+        ...grid(20, 317, 440, 3, 6),
+        ...grid(0, 240, 4, 80, 4),
+        ...grid(0, 0, 4, 80, 4),
+        ...grid(476, 240, 4, 80, 4),
+        ...grid(476, 0, 4, 80, 4),
+      ]);
+      expect(edges.filter((c) => isReddish(c) || isGreenish(c))).toEqual([]);
+      // A held finger over the dark score box: its (white, invisible) marker must not show there.
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(298, 304)] });
+      await page.waitForFunction(() => {
+        const m = window.glidepuck.actor("Touch1");
+        return m !== undefined && Math.abs(m.x - 298) < 1 && Math.abs(m.y - 304) < 1;
+      });
+      await nextFrames(page);
+      expect(share(await pixelsAt(page, grid(285, 300, 26, 8, 4)), (c) => luminance(c) < 40)).toBe(1);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    });
+
+    it("a touch on VS COMPUTER starts the match against the computer", async () => {
+      const page = await open();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(144, 96)] });
+      await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await nextFrames(page);
+      await page.screenshot({ path: resolve(results, "cpu-rink.png") });
+      expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
+      // The computer's paddle is dark grey on light ice.
+      const cpu = await pixelsOver(page, "CPU PLAYER");
+      expect(cpu.x).toBeGreaterThan(240);
+      expect(share(cpu.colours, (c) => luminance(c) < 110)).toBeGreaterThan(0.5);
+      const band = await pixelsAt(page, [...grid(160, 170, 60, 40, 5), ...grid(260, 170, 60, 40, 5)]);
+      expect(band.filter(isReddish)).toEqual([]);
+    });
+
+    it("each finger and the mouse reach the game on their own, in scene points with y up", async () => {
+      const page = await open();
+      const cdp = await page.context().newCDPSession(page);
+      const slots = () => page.evaluate(() => [1, 2].map((k) => window.glidepuck.slot(k)));
+      const near = (got: { x: number; y: number }[], want: [number, number][]) => {
+        expect(got.map((p) => [Math.round(p.x * 10) / 10, Math.round(p.y * 10) / 10])).toEqual(want);
+      };
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [finger(60, 280, 1), finger(420, 40, 2)],
+      });
+      near(await slots(), [
+        [60, 280],
+        [420, 40],
+      ]);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [finger(400, 60, 2)] });
+      near(await slots(), [
+        [60, 280],
+        [400, 60],
+      ]);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      const css = toPage(240, 250, frame);
+      await page.mouse.move(css.x, css.y);
+      await page.mouse.down();
+      const mouse = await page.evaluate(() => window.glidepuck.slot(1));
+      await page.mouse.up();
+      near([mouse], [[240, 250]]);
+    });
+  });
+
+  describe("leaving", () => {
+    it("the back key on the start screen stops the loop, silences the sound and leaves the app", async () => {
+      let exits = 0;
+      const page = await open(async (page) => {
+        await page.exposeFunction("exitApp", () => {
+          exits++;
+        });
+        await page.addInitScript(`
+          navigator.app = { exitApp: () => window.exitApp() };
+          window.frameRequests = 0;
+          const request = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (f) => (window.frameRequests++, request(f));
+        `);
+      });
+      await page.evaluate(() => window.glidepuck.keyDown("back"));
+      await page.waitForTimeout(100);
+      const requests = () =>
+        page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+      const before = await requests();
+      await page.waitForTimeout(200);
+      expect(await requests()).toBe(before);
+      expect(
+        await page.evaluate(() => [window.glidepuck.closed, window.glidepuckShell.sound.context.state]),
+      ).toEqual([true, "suspended"]);
+      expect(exits).toBe(1);
+    });
+  });
+});
