@@ -15,6 +15,19 @@ export interface ShapeView {
 const DEG = Math.PI / 180;
 const AXES = new Float64Array(8);
 
+/** cos and sin of a box's turn back to its own frame, without trigonometry for the usual 0. */
+const turn = { cos: 1, sin: 0 };
+function unturn(rotation: number): void {
+  if (rotation === 0) {
+    turn.cos = 1;
+    turn.sin = 0;
+  } else {
+    const a = -rotation * DEG;
+    turn.cos = Math.cos(a);
+    turn.sin = Math.sin(a);
+  }
+}
+
 function circleCircle(a: ShapeView, b: ShapeView, skin: number): boolean {
   const dx = a.x - b.x;
   const dy = a.y - b.y;
@@ -23,9 +36,8 @@ function circleCircle(a: ShapeView, b: ShapeView, skin: number): boolean {
 }
 
 function circleBox(c: ShapeView, box: ShapeView, skin: number): boolean {
-  const angle = -box.rotation * DEG;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
+  unturn(box.rotation);
+  const { cos, sin } = turn;
   const dx = c.x - box.x;
   const dy = c.y - box.y;
   const lx = dx * cos - dy * sin;
@@ -90,9 +102,8 @@ export function separation(a: ShapeView, b: ShapeView, ox = 0, oy = 0): number {
     const flip = a.shape !== "circle";
     const c = flip ? b : a;
     const box = flip ? a : b;
-    const angle = -box.rotation * DEG;
-    const cos = Math.cos(angle);
-    const sin = Math.sin(angle);
+    unturn(box.rotation);
+    const { cos, sin } = turn;
     // Displace the circle relative to the box, whichever of the two was displaced.
     const dx = c.x - box.x + (flip ? -ox : ox);
     const dy = c.y - box.y + (flip ? -oy : oy);
@@ -127,9 +138,8 @@ export function circleExit(c: ShapeView, other: ShapeView): boolean {
     exit.depth = depth;
     return true;
   }
-  const angle = -other.rotation * DEG;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
+  unturn(other.rotation);
+  const { cos, sin } = turn;
   const dx = c.x - other.x;
   const dy = c.y - other.y;
   const lx = dx * cos - dy * sin;
@@ -201,9 +211,8 @@ export function sweepEntry(
     exit.ny = hy / h;
     return t;
   }
-  const angle = -other.rotation * DEG;
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
+  unturn(other.rotation);
+  const { cos, sin } = turn;
   const ax = x0 - other.x;
   const ay = y0 - other.y;
   const bx = x1 - other.x;

@@ -183,6 +183,15 @@ export function retest(rule: RuleInst): void {
 /** Steps 1 to 3 of an actor's update. */
 export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): void {
   owner.updates++;
+  // Most actors of a scene have nothing to do in most frames.
+  if (
+    owner.constraints.length === 0 &&
+    owner.queue.length === 0 &&
+    owner.timers.length === 0 &&
+    volatileRules.length === 0
+  ) {
+    return;
+  }
   runConstraints(owner);
 
   for (let i = 0; i < volatileRules.length; i++) volatileRules[i].wake();
@@ -196,7 +205,7 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   // Rules still waiting after the guard keep their place for the next update.
   let kept = 0;
   for (; i < queue.length; i++) queue[kept++] = queue[i];
-  queue.length = kept;
+  if (queue.length !== kept) queue.length = kept;
 
   runTimers(owner);
 }
@@ -214,7 +223,7 @@ function runConstraints(owner: RuleOwner): void {
   const scratch = owner.constraintScratch;
   const constraints = owner.constraints;
   for (let i = 0; i < constraints.length; i++) scratch[i] = constraints[i];
-  scratch.length = constraints.length;
+  if (scratch.length !== constraints.length) scratch.length = constraints.length;
   owner.inConstraints = true;
   for (let i = 0; i < scratch.length; i++) {
     const c = scratch[i];
@@ -255,7 +264,7 @@ function runTimers(owner: RuleOwner): void {
     }
     if (timer.active) timers[kept++] = timer;
   }
-  timers.length = kept;
+  if (timers.length !== kept) timers.length = kept;
 }
 
 function fire(timer: TimerInst): void {

@@ -1,33 +1,23 @@
-// Headless frame cost and allocation of the game, beside one bare planck world step with the same bodies.
-// Run with `npm run bench`. Figures only: nothing here asserts.
+// `npm run bench`: the game's frame cost and allocation, headless, beside planck's own step, and
+// (when Chromium is here) the same game in a browser. Figures only: nothing here asserts.
+import { Session } from "node:inspector/promises";
 import { PerformanceObserver } from "node:perf_hooks";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
-import { FRAME_S, scenarios } from "./benchScenarios.ts";
+import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
+import { browserBench } from "./browserBench.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
-
 let collections = 0;
 new PerformanceObserver((list) => {
   collections += list.getEntries().length;
 }).observe({ entryTypes: ["gc"] });
 
-function percentile(sorted: Float64Array, p: number): number {
+function percentile(samples: Float64Array | number[], p: number): number {
+  const sorted = Float64Array.from(samples).sort();
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-/** Microseconds per call of `fn`, median and 99th percentile over `count` calls. */
-function time(count: number, fn: () => void): { median: number; p99: number } {
-  const samples = new Float64Array(count);
-  for (let i = 0; i < count; i++) {
-    const t0 = process.hrtime.bigint();
-    fn();
-    samples[i] = Number(process.hrtime.bigint() - t0) / 1000;
-  }
-  samples.sort();
-  return { median: percentile(samples, 0.5), p99: percentile(samples, 0.99) };
-}
-
-/** A world with copies of the bodies of `world`, to time the physics alone. */
+/** A world with copies of the bodies of `world`, to time the physics on its own. */
 function bareCopy(world: World): World {
   const copy = new World({ gravity: { x: 0, y: 0 }, allowSleep: false });
   for (let b: Body | null = world.getBodyList(); b; b = b.getNext()) {
@@ -60,51 +50,131 @@ function bareCopy(world: World): World {
   return copy;
 }
 
-/** Bytes allocated per frame, measured between two collections with a young generation large enough for none in between. */
-function allocationPerCall(fn: () => void, count: number): number | null {
-  if (!gc) return null;
-  gc();
-  const before = collections;
-  const start = process.memoryUsage().heapUsed;
-  for (let i = 0; i < count; i++) fn();
-  const used = process.memoryUsage().heapUsed - start;
-  return collections === before ? used / count : null;
+/** Frame times and, inside them, the time of the scene's own planck world step (µs). */
+function timeFrames(s: Scenario, count: number): { frames: Float64Array; steps: Float64Array } {
+  const frames = new Float64Array(count);
+  const steps = new Float64Array(count);
+  let world: World | null = null;
+  let stepUs = 0;
+  const wrap = () => {
+    const w = s.world();
+    if (w === world) return;
+    world = w;
+    const step = w.step.bind(w);
+    w.step = (dt: number, v?: number, p?: number) => {
+      const t0 = performance.now();
+      step(dt, v, p);
+      stepUs += (performance.now() - t0) * 1000;
+    };
+  };
+  for (let i = 0; i < count; i++) {
+    wrap();
+    stepUs = 0;
+    const t0 = performance.now();
+    s.frame();
+    frames[i] = (performance.now() - t0) * 1000;
+    steps[i] = stepUs;
+  }
+  return { frames, steps };
 }
 
-const rows: string[][] = [
-  [
-    "scenario",
-    "frame median µs",
-    "frame p99 µs",
-    "bare step median µs",
-    "ratio",
-    "frames/s",
-    "bytes/frame",
-    "of which bare step",
-  ],
-];
-const bytes = (n: number | null) => (n === null ? "n/a" : n.toFixed(0));
-for (const make of scenarios) {
-  const s = make();
-  for (let i = 0; i < 600; i++) s.frame(); // warm up and reach steady state
-  const frame = time(5000, s.frame);
-  const bare = bareCopy(s.world);
-  const step = time(5000, () => bare.step(FRAME_S, 8, 3));
-  const frameBytes = allocationPerCall(s.frame, 2000);
-  const stepBytes = allocationPerCall(() => bare.step(FRAME_S, 8, 3), 2000);
-  rows.push([
-    s.name,
-    frame.median.toFixed(1),
-    frame.p99.toFixed(1),
-    step.median.toFixed(1),
-    step.median > 0 ? (frame.median / step.median).toFixed(2) : "-",
-    Math.round(1e6 / frame.median).toLocaleString("en"),
-    bytes(frameBytes),
-    bytes(stepBytes),
-  ]);
+/** Bytes allocated per frame, split into the physics library's and ours, from V8's sampling heap profiler. */
+async function allocation(s: Scenario, count: number): Promise<{ ours: number; physics: number }> {
+  const session = new Session();
+  session.connect();
+  await session.post("HeapProfiler.enable");
+  await session.post("HeapProfiler.startSampling", {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  for (let i = 0; i < count; i++) s.frame();
+  const { profile } = (await session.post("HeapProfiler.stopSampling")) as {
+    profile: { head: ProfileNode };
+  };
+  session.disconnect();
+  let ours = 0;
+  let physics = 0;
+  // Charge each allocation to the innermost frame of our code or of planck on its stack.
+  const walk = (node: ProfileNode, owner: "ours" | "physics" | null) => {
+    const url = node.callFrame.url;
+    const here = url.includes("node_modules/planck")
+      ? "physics"
+      : /\/(engine|game|shell)\//.test(url)
+        ? "ours"
+        : owner;
+    if (here === "ours") ours += node.selfSize;
+    else if (here === "physics") physics += node.selfSize;
+    for (const child of node.children) walk(child, here);
+  };
+  walk(profile.head, null);
+  return { ours: ours / count, physics: physics / count };
 }
-const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-for (const r of rows) console.log(r.map((cell, c) => cell.padEnd(widths[c])).join("  "));
-console.log(
-  "bytes/frame: heap growth per frame with no collection in between; the bare step's share is planck's own.",
-);
+
+interface ProfileNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: ProfileNode[];
+}
+
+async function main() {
+  console.log(
+    "Headless frames at 60 per second (µs; target: frame within 2x the physics step, our code allocating nothing)",
+  );
+  const rows: string[][] = [
+    [
+      "scenario",
+      "frame med",
+      "frame p99",
+      "step med",
+      "step p99",
+      "ratio",
+      "bare step",
+      "ours B/f",
+      "planck B/f",
+      "GC/min",
+    ],
+  ];
+  for (const make of scenarios) {
+    const s = make();
+    for (let i = 0; i < 1200; i++) s.frame(); // warm up into a match in play
+    gc?.();
+    const gcBefore = collections;
+    const { frames, steps } = timeFrames(s, 6000);
+    const gcPerMinute = (collections - gcBefore) / ((6000 * FRAME_S) / 60);
+    const bare = bareCopy(s.world());
+    const bareSteps: number[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const t0 = performance.now();
+      bare.step(FRAME_S, 8, 3);
+      bareSteps.push((performance.now() - t0) * 1000);
+    }
+    const bytes = await allocation(s, 3000);
+    const fm = percentile(frames, 0.5);
+    const sm = percentile(steps, 0.5);
+    rows.push([
+      s.name,
+      fm.toFixed(1),
+      percentile(frames, 0.99).toFixed(1),
+      sm.toFixed(1),
+      percentile(steps, 0.99).toFixed(1),
+      sm > 0 ? (fm / sm).toFixed(2) : "-",
+      percentile(bareSteps, 0.5).toFixed(1),
+      bytes.ours.toFixed(0),
+      bytes.physics.toFixed(0),
+      gcPerMinute.toFixed(1),
+    ]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const r of rows)
+    console.log(r.map((cell, c) => cell.padStart(c === 0 ? 0 : widths[c]).padEnd(widths[c])).join("  "));
+  console.log(
+    "step: the scene's own planck step inside the frame; bare step: a copy of its bodies stepped alone (drifts to another state);",
+  );
+  console.log(
+    "B/f: bytes allocated per frame, by our code and inside planck, from V8's sampling heap profiler.\n",
+  );
+  await browserBench();
+}
+
+await main();

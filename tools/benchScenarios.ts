@@ -1,32 +1,71 @@
-// Courses of play for the benchmarks, each a headless game brought to a steady state.
+// Courses of play for the benchmarks and the soak, each a headless game kept in play: scripted
+// fingers play it, and a finished match is followed by the next one through the start screen.
 import type { World } from "planck";
 import { seededRandom } from "../engine/random.ts";
-import { createGame } from "../game/index.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
+import { paddlePlayer, type ScriptedPlayer } from "./players.ts";
 
 export const FRAME_S = 1 / 60;
 
 export interface Scenario {
   readonly name: string;
-  readonly world: World;
+  readonly game: RunningGame;
+  /** The physics world of the scene now running. */
+  world(): World;
+  /** Matches finished so far. */
+  matches(): number;
   frame(): void;
 }
 
-function inScene(name: string, enter: (g: ReturnType<typeof createGame>) => void): () => Scenario {
+const BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
+
+function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1 | 2)[]): () => Scenario {
   return () => {
     const game = createGame({ random: seededRandom(1) });
-    enter(game);
-    const world = game.engine.scene?.physics.world;
-    if (!world || game.scene === null) throw new Error(`could not reach ${name}`);
-    return { name, world, frame: () => game.frame(FRAME_S) };
+    let players: ScriptedPlayer[] = [];
+    let finished = 0;
+    /** Frames until the finger on the mode's button lifts: 0, none is down. */
+    let pressing = 0;
+    const begin = () => {
+      if (scene === "Start") return;
+      // Down on the mode's button, and up again at the next frame.
+      const b = BUTTONS[scene];
+      game.touchDown(900, b.x, b.y);
+      pressing = 2;
+    };
+    begin();
+    return {
+      name,
+      game,
+      world: () => {
+        const world = game.engine.scene?.physics.world;
+        if (!world) throw new Error("no scene");
+        return world;
+      },
+      matches: () => finished,
+      frame() {
+        if (pressing > 0 && --pressing === 0) {
+          const b = BUTTONS[scene as keyof typeof BUTTONS];
+          game.touchUp(900, b.x, b.y);
+        }
+        if (players.length === 0 && game.scene !== "Start") {
+          players = sides.map((side) => paddlePlayer(side, side, side === 2 ? 1100 : 1400));
+        }
+        for (let i = 0; i < players.length; i++) players[i].play(game, FRAME_S);
+        game.frame(FRAME_S);
+        if (scene !== "Start" && game.scene === "Start" && pressing === 0) {
+          finished++;
+          for (const side of sides) game.touchCancel(side);
+          players = [];
+          begin();
+        }
+      },
+    };
   };
 }
 
 export const scenarios: (() => Scenario)[] = [
-  inScene("start screen", () => {}),
-  inScene("two-player rink", (g) => {
-    g.touchDown(1, 330, 94);
-    g.frame(FRAME_S);
-    g.touchUp(1, 330, 94);
-    g.frame(FRAME_S);
-  }),
+  scenario("start screen", "Start", []),
+  scenario("against the computer", "CpuRink", [1]),
+  scenario("two-player rally", "TwoPlayerRink", [1, 2]),
 ];

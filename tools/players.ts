@@ -1,5 +1,5 @@
 // Scripted players that drive a headless game only through touches, as fingers on the glass would.
-import type { Game } from "../game/index.ts";
+import type { ActorView, Game } from "../game/index.ts";
 
 export interface ScriptedPlayer {
   /** Moves the finger for the coming frame. */
@@ -19,10 +19,16 @@ export function paddlePlayer(side: 1 | 2, touchId: number, fingerSpeed = 1400): 
   // A puck that stays slow in reach is wedged: back off for a moment and come again.
   let slowFor = 0;
   let backOff = 0;
+  // Views are live: look them up once per scene, so the player adds nothing to a frame's allocation.
+  let views: { scene: unknown; paddle: ActorView | undefined; puck: ActorView | undefined } | null = null;
   return {
     play(game, stepS) {
-      const paddle = game.actor(`Player${side}`);
-      const puck = game.actor("Puck");
+      const scene = (game as { engine?: { scene: unknown } }).engine?.scene ?? game.scene;
+      if (!views || views.scene !== scene) {
+        views = { scene, paddle: game.actor(`Player${side}`), puck: game.actor("Puck") };
+      }
+      const paddle = views.paddle;
+      const puck = views.puck;
       if (!paddle) return;
       if (!down) {
         fx = paddle.x;
@@ -36,7 +42,7 @@ export function paddlePlayer(side: 1 | 2, touchId: number, fingerSpeed = 1400): 
       if (puck) {
         // The halves meet at 241.5, as far as the left paddle reaches, so the two never fight over a puck.
         const mine = side === 1 ? puck.x < 241.5 : puck.x >= 241.5;
-        slowFor = mine && Math.hypot(puck.vx, puck.vy) < 60 ? slowFor + stepS : 0;
+        slowFor = mine && puck.vx * puck.vx + puck.vy * puck.vy < 3600 ? slowFor + stepS : 0;
         if (slowFor > 0.5) {
           slowFor = 0;
           backOff = 0.4;
@@ -51,7 +57,7 @@ export function paddlePlayer(side: 1 | 2, touchId: number, fingerSpeed = 1400): 
       }
       const dx = tx - fx;
       const dy = ty - fy;
-      const d = Math.hypot(dx, dy);
+      const d = Math.sqrt(dx * dx + dy * dy);
       const reach = fingerSpeed * stepS;
       if (d > reach) {
         fx += (dx / d) * reach;
