@@ -8,7 +8,7 @@ import { imagePath, pictures, soundPath, sounds } from "../game/catalogue.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const gameDir = join(root, "game");
-const launchDir = join(root, "shell/launch");
+const launchDir = join(root, "shell/public/launch");
 
 const read = (path: string) => readFileSync(path);
 const ascii = (b: Buffer, from: number, to: number) => b.toString("latin1", from, to);

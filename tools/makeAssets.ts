@@ -1,6 +1,6 @@
 // Generates every picture and sound Glidepuck ships, from nothing but this script.
 //
-//   npx tsx tools/makeAssets.ts                      regenerate game/default/{images,sounds} and shell/launch
+//   npx tsx tools/makeAssets.ts                      regenerate game/default/{images,sounds} and shell/public/launch
 //   npx tsx tools/makeAssets.ts --preview out.png    ...and also compose a preview of the game screens
 //
 // Pictures are drawn with Canvas 2D in headless Chromium (Debian's `chromium` on PATH, or CHROME_PATH),
@@ -19,7 +19,7 @@ import { type PictureName, pictures, type SoundName, sounds } from "../game/cata
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const imagesDir = join(root, "game/default/images");
 const soundsDir = join(root, "game/default/sounds");
-const launchDir = join(root, "shell/launch");
+const launchDir = join(root, "shell/public/launch");
 
 // Pixels per scene point on the largest phone we aim at (2532 x 1170 pixels for 480 x 320 points).
 // Pictures are made at that size so that they are drawn there pixel for pixel.
