@@ -18,6 +18,9 @@ export interface Scenario {
 }
 
 const BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
+const RESET = { x: 429.5, y: 23 };
+/** How long a decided match may stay on screen before the players leave it by its button. */
+const DECIDED_WAIT_S = 5;
 
 function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1 | 2)[]): () => Scenario {
   return () => {
@@ -26,6 +29,8 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
     let finished = 0;
     /** Frames until the finger on the mode's button lifts: 0, none is down. */
     let pressing = 0;
+    let decidedFor = 0;
+    let resetting = 0;
     const begin = () => {
       if (scene === "Start") return;
       // Down on the mode's button, and up again at the next frame.
@@ -50,8 +55,25 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
         }
         if (players.length === 0 && game.scene !== "Start") {
           players = sides.map((side) => paddlePlayer(side, side, side === 2 ? 1100 : 1400));
+          decidedFor = 0;
         }
-        for (let i = 0; i < players.length; i++) players[i].play(game, FRAME_S);
+        if (resetting > 0 && --resetting === 0) game.touchUp(901, RESET.x, RESET.y);
+        const set = scene === "CpuRink" ? "cpu" : "twoPlayer";
+        const decided =
+          scene !== "Start" &&
+          game.scene === scene &&
+          Math.max(game.attribute("P1_Score", set) as number, game.attribute("P2_Score", set) as number) >= 5;
+        // Like people, the players stop once the match is won, and leave it if it does not end by itself.
+        if (decided) {
+          if (decidedFor === 0) for (const side of sides) game.touchCancel(side);
+          decidedFor += FRAME_S;
+          if (decidedFor > DECIDED_WAIT_S && resetting === 0) {
+            game.touchDown(901, RESET.x, RESET.y);
+            resetting = 2;
+          }
+        } else {
+          for (let i = 0; i < players.length; i++) players[i].play(game, FRAME_S);
+        }
         game.frame(FRAME_S);
         if (scene !== "Start" && game.scene === "Start" && pressing === 0) {
           finished++;
