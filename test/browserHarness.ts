@@ -1,11 +1,12 @@
 // Shared set-up for the tests in real Chromium: a Vite server on a free port, one browser per test
 // file, phone-sized pages that record every console error and failed request.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { dirname, resolve } from "node:path";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
+import { build, createServer, preview, type ViteDevServer } from "vite";
 import { describe, it } from "vitest";
 
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -74,6 +75,31 @@ export async function startServer(tag: string): Promise<{ url: string; server: V
   return { url: `http://127.0.0.1:${address.port}/`, server };
 }
 
+/** The game built for the web into a fresh folder and served as the build's preview serves it. */
+export async function startBuiltServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const outDir = mkdtempSync(join(tmpdir(), "glidepuck-build-"));
+  const shared = {
+    configFile: resolve(projectDir, "vite.config.ts"),
+    root: resolve(projectDir, "shell"),
+    logLevel: "error" as const,
+  };
+  await build({ ...shared, build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    ...shared,
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("the preview server has no port");
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** The URL under which the server hands out a project file, e.g. "engine/canvasRenderer.ts". */
 export function fileUrl(serverUrl: string, projectPath: string): string {
   return `${serverUrl}@fs${resolve(projectDir, projectPath)}`;
@@ -107,6 +133,7 @@ export async function openPhone(
     hasTouch: true,
   });
   const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
   const problems: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error") problems.push(`console error: ${message.text()}`);

@@ -20,6 +20,7 @@ import {
   pixelsAt,
   projectDir,
   type Rgb,
+  startBuiltServer,
   startServer,
 } from "../browserHarness.ts";
 
@@ -295,6 +296,40 @@ describeInBrowser("the game's page on a landscape phone", () => {
       const mouse = await page.evaluate(() => window.glidepuck.slot(1));
       await page.mouse.up();
       near([mouse], [[240, 250]]);
+    });
+  });
+
+  describe("the built page", () => {
+    it("runs under its content security policy: the start screen drawn, a tap starts a match", async () => {
+      const built = await startBuiltServer();
+      try {
+        phone = await openPhone(browser, built.url);
+        const page = phone.page;
+        await page.waitForFunction(() => window.glidepuckShell?.started === true);
+        await nextFrames(page);
+        const policy = await page.evaluate(
+          () =>
+            document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content") ??
+            "",
+        );
+        expect(policy).toContain("script-src 'self'");
+        // The page's own style sheet applies: the frame fills the window.
+        expect(
+          await page.evaluate(() => {
+            const r = window.glidepuckShell.canvas.getBoundingClientRect();
+            return [r.width, r.height, getComputedStyle(document.body).overflow];
+          }),
+        ).toEqual([PHONE.width, PHONE.height, "hidden"]);
+        expect(await page.evaluate(async () => window.glidepuckShell.soundsLoaded)).toEqual([]);
+        const cdp = await page.context().newCDPSession(page);
+        await tap(cdp, 330, 94);
+        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await nextFrames(page);
+        expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
+      } finally {
+        await phone?.context.close();
+        await built.close();
+      }
     });
   });
 
