@@ -1,13 +1,15 @@
 import { Cell } from "./cell.ts";
 import type { ActorField } from "./expr.ts";
 import type { PhysicsBody } from "./physics.ts";
+import { R } from "./register.ts";
 import { Branch, type ConstraintInst, type RuleInst, type RuleOwner, type TimerInst } from "./runtime.ts";
 import type { Colour, Placement, Prototype } from "./scene.ts";
 import { toBoolean, toNumber, type Value } from "./values.ts";
 
 /** What actors need of the engine around them. */
 export interface Host {
-  now(): number;
+  /** [0]: game time of the current frame, [1]: its step, seconds. */
+  readonly time: Float64Array;
   gameCell(name: string): Cell;
   slotCell(n: number, axis: "x" | "y"): Cell;
   keyCell(key: string): Cell;
@@ -31,8 +33,8 @@ export class Watch {
   readonly cell = new Cell("boolean", false);
   /** A solid contact began during the last physics step, even if it ended within it. */
   begun = false;
-  /** For a solid pair: how near counts as touching, as the physics keeps a thin gap at rest. */
-  skin = 0;
+  /** A solid pair: bodies this near count as touching, as the physics keeps a thin gap at rest. */
+  solid = false;
   targets: readonly Actor[] = [];
   constructor(readonly name: string) {}
 }
@@ -44,18 +46,20 @@ export class Actor implements RuleOwner {
   readonly name: string;
   readonly proto: Prototype;
   readonly host: Host;
+  readonly time: Float64Array;
   readonly layer: number;
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
+  // Numbers start as numbers, so that the engine keeps them as plain doubles and never boxes a write.
+  x = 0;
+  y = 0;
+  vx = 0;
+  vy = 0;
   /** Degrees, counter-clockwise. */
-  rotation: number;
+  rotation = 0;
   /** Degrees per second. */
-  spin: number;
-  width: number;
-  height: number;
-  alpha: number;
+  spin = 0;
+  width = 0;
+  height = 0;
+  alpha = 0;
   image: string | null;
   visible: boolean;
   readonly colour: Colour;
@@ -93,6 +97,7 @@ export class Actor implements RuleOwner {
     this.proto = proto;
     this.name = proto.name;
     this.host = host;
+    this.time = host.time;
     this.layer = layer;
     this.x = placement.x;
     this.y = placement.y;
@@ -115,10 +120,6 @@ export class Actor implements RuleOwner {
       const def = attributes[name];
       this.own.set(name, new Cell(def.type, def.value));
     }
-  }
-
-  now(): number {
-    return this.host.now();
   }
 
   keyListenersChanged(delta: number): void {
@@ -234,6 +235,31 @@ export class Actor implements RuleOwner {
       case "visible":
         this.visible = toBoolean(v);
         break;
+    }
+  }
+
+  /** Writes a numeric built-in field from R[0]. */
+  setFieldFromRegister(field: ActorField): void {
+    const n = R[0];
+    switch (field) {
+      case "x":
+        this.x = n;
+        this.bodyPlaceDirty = true;
+        break;
+      case "y":
+        this.y = n;
+        this.bodyPlaceDirty = true;
+        break;
+      case "vx":
+        this.vx = n;
+        this.bodyMotionDirty = true;
+        break;
+      case "vy":
+        this.vy = n;
+        this.bodyMotionDirty = true;
+        break;
+      default:
+        this.setField(field, n);
     }
   }
 

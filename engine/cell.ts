@@ -1,4 +1,5 @@
-import { convert, type Value, type ValueType } from "./values.ts";
+import { R } from "./register.ts";
+import { convert, roundHalfUp, type Value, type ValueType } from "./values.ts";
 
 /** Something that re-tests when a value it reads has changed. */
 export interface Reader {
@@ -24,6 +25,25 @@ export class Cell {
     const next = convert(this.type, v);
     if (next === this.value) return false;
     this.value = next;
+    const readers = this.readers;
+    for (let i = 0; i < readers.length; i++) readers[i].wake();
+    return true;
+  }
+
+  /** Stores the number in R[0], converted to this cell's type, without boxing it on the way. */
+  assignFromRegister(): boolean {
+    const n = R[0];
+    if (this.type === "integer") {
+      const next = Number.isFinite(n) ? roundHalfUp(n) : 0;
+      if (next === this.value) return false;
+      this.value = next;
+    } else if (this.type === "real") {
+      const next = Number.isFinite(n) ? n : 0;
+      if (next === this.value) return false;
+      this.value = next;
+    } else {
+      return this.assign(n);
+    }
     const readers = this.readers;
     for (let i = 0; i < readers.length; i++) readers[i].wake();
     return true;

@@ -2,12 +2,14 @@
 // Everything here runs once, when the actor is built; the closures allocate nothing when they run.
 import type { Actor } from "./actor.ts";
 import type { Cell } from "./cell.ts";
-import type { Action, Behaviour, Cond, Expr, Target } from "./expr.ts";
+import type { Action, ActorField, Behaviour, Cond, Expr, Target } from "./expr.ts";
+import { R } from "./register.ts";
 import { ActionInst, Branch, type BranchItem, ConstraintInst, RuleInst, TimerInst } from "./runtime.ts";
-import { toBoolean, toNumber, type Value, valuesEqual } from "./values.ts";
+import { EQUAL_WITHIN, toBoolean, toNumber, type Value, valuesEqual } from "./values.ts";
 
 type ValueFn = () => Value;
-type NumFn = () => number;
+/** Leaves its number in R[0]. */
+type NumFn = () => void;
 type BoolFn = () => boolean;
 
 /** What a condition reads, so the rule can subscribe to it. */
@@ -17,6 +19,18 @@ interface Reads {
   keys: boolean;
 }
 
+const NUMERIC_FIELDS = new Set<ActorField>([
+  "x",
+  "y",
+  "vx",
+  "vy",
+  "rotation",
+  "spin",
+  "width",
+  "height",
+  "alpha",
+]);
+
 function cellFor(
   actor: Actor,
   e: { op: "game" | "own" | "slot"; name?: string; n?: number; axis?: "x" | "y" },
@@ -24,6 +38,24 @@ function cellFor(
   if (e.op === "game") return actor.host.gameCell(e.name as string);
   if (e.op === "own") return actor.ownCell(e.name as string);
   return actor.host.slotCell(e.n as number, e.axis as "x" | "y");
+}
+
+/** Whether an expression is a number: then it is evaluated through the register, never boxed. */
+function isNumeric(actor: Actor, e: Expr): boolean {
+  if (typeof e === "number") return true;
+  if (typeof e !== "object") return false;
+  switch (e.op) {
+    case "game":
+    case "own":
+    case "slot": {
+      const type = cellFor(actor, e).type;
+      return type === "integer" || type === "real";
+    }
+    case "self":
+      return NUMERIC_FIELDS.has(e.field);
+    default:
+      return true;
+  }
 }
 
 function value(actor: Actor, e: Expr, reads: Reads | null): ValueFn {
@@ -43,16 +75,61 @@ function value(actor: Actor, e: Expr, reads: Reads | null): ValueFn {
     }
     default: {
       const n = num(actor, e, reads);
-      return n;
+      return () => {
+        n();
+        return R[0];
+      };
     }
   }
 }
 
+function selfNum(actor: Actor, field: ActorField): NumFn {
+  switch (field) {
+    case "x":
+      return () => {
+        R[0] = actor.x;
+      };
+    case "y":
+      return () => {
+        R[0] = actor.y;
+      };
+    case "vx":
+      return () => {
+        R[0] = actor.vx;
+      };
+    case "vy":
+      return () => {
+        R[0] = actor.vy;
+      };
+    default:
+      return () => {
+        R[0] = toNumber(actor.field(field));
+      };
+  }
+}
+
+function binary(
+  actor: Actor,
+  e: { a: Expr; b: Expr },
+  reads: Reads | null,
+  op: (a: number, b: number) => number,
+) {
+  const a = num(actor, e.a, reads);
+  const b = num(actor, e.b, reads);
+  return () => {
+    a();
+    const left = R[0];
+    b();
+    R[0] = op(left, R[0]);
+  };
+}
+
 function num(actor: Actor, e: Expr, reads: Reads | null): NumFn {
-  if (typeof e === "number") return () => e;
   if (typeof e !== "object") {
     const n = toNumber(e);
-    return () => n;
+    return () => {
+      R[0] = n;
+    };
   }
   switch (e.op) {
     case "game":
@@ -60,61 +137,134 @@ function num(actor: Actor, e: Expr, reads: Reads | null): NumFn {
     case "slot": {
       const cell = cellFor(actor, e);
       reads?.cells.push(cell);
-      return () => toNumber(cell.value);
+      return () => {
+        const v = cell.value;
+        R[0] = typeof v === "number" ? v : toNumber(v);
+      };
     }
-    case "self": {
+    case "self":
       if (reads) reads.volatile = true;
-      const field = e.field;
-      return () => toNumber(actor.field(field));
-    }
+      return selfNum(actor, e.field);
     case "add": {
       const a = num(actor, e.a, reads);
       const b = num(actor, e.b, reads);
-      return () => a() + b();
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        R[0] = left + R[0];
+      };
     }
     case "sub": {
       const a = num(actor, e.a, reads);
       const b = num(actor, e.b, reads);
-      return () => a() - b();
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        R[0] = left - R[0];
+      };
     }
     case "mul": {
       const a = num(actor, e.a, reads);
       const b = num(actor, e.b, reads);
-      return () => a() * b();
-    }
-    case "div": {
-      const a = num(actor, e.a, reads);
-      const b = num(actor, e.b, reads);
       return () => {
-        const d = b();
-        return d === 0 ? 0 : a() / d;
+        a();
+        const left = R[0];
+        b();
+        R[0] = left * R[0];
       };
     }
+    case "div":
+      return binary(actor, e, reads, (a, b) => (b === 0 ? 0 : a / b));
     case "min": {
       const a = num(actor, e.a, reads);
       const b = num(actor, e.b, reads);
-      return () => Math.min(a(), b());
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        if (left < R[0]) R[0] = left;
+      };
     }
     case "max": {
       const a = num(actor, e.a, reads);
       const b = num(actor, e.b, reads);
-      return () => Math.max(a(), b());
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        if (left > R[0]) R[0] = left;
+      };
     }
     case "neg": {
       const a = num(actor, e.a, reads);
-      return () => -a();
+      return () => {
+        a();
+        R[0] = -R[0];
+      };
     }
     case "randomInt": {
       if (reads) reads.volatile = true;
       const lo = num(actor, e.lo, reads);
       const hi = num(actor, e.hi, reads);
-      const random = () => actor.host.random();
+      const host = actor.host;
       return () => {
-        const a = Math.ceil(lo());
-        const b = Math.floor(hi());
-        return a + Math.floor(random() * (b - a + 1));
+        lo();
+        const a = Math.ceil(R[0]);
+        hi();
+        const b = Math.floor(R[0]);
+        R[0] = a + Math.floor(host.random() * (b - a + 1));
       };
     }
+  }
+}
+
+/** A comparison of two numbers through the register. */
+function compare(
+  actor: Actor,
+  c: { a: Expr; b: Expr },
+  reads: Reads,
+  op: "eq" | "lt" | "le" | "gt" | "ge",
+): BoolFn {
+  const a = num(actor, c.a, reads);
+  const b = num(actor, c.b, reads);
+  switch (op) {
+    case "eq":
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        return Math.abs(left - R[0]) <= EQUAL_WITHIN + 1e-9;
+      };
+    case "lt":
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        return left < R[0];
+      };
+    case "le":
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        return left <= R[0];
+      };
+    case "gt":
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        return left > R[0];
+      };
+    case "ge":
+      return () => {
+        a();
+        const left = R[0];
+        b();
+        return left >= R[0];
+      };
   }
 }
 
@@ -138,28 +288,31 @@ function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
       const a = cond(actor, c.a, reads);
       return () => !a();
     }
-    case "eq": {
-      const a = value(actor, c.a, reads);
-      const b = value(actor, c.b, reads);
-      return () => valuesEqual(a(), b());
-    }
+    case "eq":
     case "ne": {
-      const a = value(actor, c.a, reads);
-      const b = value(actor, c.b, reads);
-      return () => !valuesEqual(a(), b());
+      let test: BoolFn;
+      if (isNumeric(actor, c.a) && isNumeric(actor, c.b)) {
+        test = compare(actor, c, reads, "eq");
+      } else {
+        const a = value(actor, c.a, reads);
+        const b = value(actor, c.b, reads);
+        test = () => valuesEqual(a(), b());
+      }
+      return c.op === "eq" ? test : () => !test();
     }
     case "lt":
     case "le":
     case "gt":
-    case "ge": {
-      const a = num(actor, c.a, reads);
-      const b = num(actor, c.b, reads);
-      if (c.op === "lt") return () => a() < b();
-      if (c.op === "le") return () => a() <= b();
-      if (c.op === "gt") return () => a() > b();
-      return () => a() >= b();
-    }
+    case "ge":
+      return compare(actor, c, reads, c.op);
     case "truthy": {
+      if (isNumeric(actor, c.a)) {
+        const a = num(actor, c.a, reads);
+        return () => {
+          a();
+          return R[0] !== 0 && !Number.isNaN(R[0]);
+        };
+      }
       const a = value(actor, c.a, reads);
       return () => toBoolean(a());
     }
@@ -187,25 +340,40 @@ function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
   }
 }
 
-function assigner(actor: Actor, t: Target): (v: Value) => void {
+/** An assignment target := expression, run without boxing numbers on the way. */
+function assignment(actor: Actor, t: Target, e: Expr): () => void {
+  const numeric = isNumeric(actor, e);
   if (t.op === "self") {
     const field = t.field;
-    return (v) => actor.setField(field, v);
+    if (numeric && NUMERIC_FIELDS.has(field)) {
+      const n = num(actor, e, null);
+      return () => {
+        n();
+        actor.setFieldFromRegister(field);
+      };
+    }
+    const v = value(actor, e, null);
+    return () => actor.setField(field, v());
   }
   const cell = cellFor(actor, t);
-  return (v) => {
-    cell.assign(v);
+  if (numeric) {
+    const n = num(actor, e, null);
+    return () => {
+      n();
+      cell.assignFromRegister();
+    };
+  }
+  const v = value(actor, e, null);
+  return () => {
+    cell.assign(v());
   };
 }
 
 function action(actor: Actor, a: Action): () => void {
   const host = actor.host;
   switch (a.op) {
-    case "set": {
-      const write = assigner(actor, a.target);
-      const v = value(actor, a.value, null);
-      return () => write(v());
-    }
+    case "set":
+      return assignment(actor, a.target, a.value);
     case "play": {
       const { sound, volume } = a;
       return () => host.playSound(sound, volume);
@@ -230,21 +398,26 @@ function action(actor: Actor, a: Action): () => void {
       const speed = num(actor, a.speed, null);
       const snap = a.snapWithin;
       return () => {
-        const x = tx();
-        const y = ty();
+        tx();
+        const x = R[0];
+        ty();
+        const y = R[0];
         const dx = x - actor.x;
         const dy = y - actor.y;
         if (Math.abs(dx) <= snap && Math.abs(dy) <= snap) {
-          actor.setField("x", x);
-          actor.setField("y", y);
-          actor.setField("vx", 0);
-          actor.setField("vy", 0);
+          actor.x = x;
+          actor.y = y;
+          actor.vx = 0;
+          actor.vy = 0;
+          actor.bodyPlaceDirty = true;
+          actor.bodyMotionDirty = true;
           return;
         }
-        const s = speed();
-        const d = Math.sqrt(dx * dx + dy * dy);
-        actor.setField("vx", (dx / d) * s);
-        actor.setField("vy", (dy / d) * s);
+        speed();
+        const k = R[0] / Math.sqrt(dx * dx + dy * dy);
+        actor.vx = dx * k;
+        actor.vy = dy * k;
+        actor.bodyMotionDirty = true;
       };
     }
   }
@@ -267,12 +440,9 @@ function branch(actor: Actor, behaviours: readonly Behaviour[], parent: RuleInst
         items.push(rule);
         break;
       }
-      case "constrain": {
-        const write = assigner(actor, b.target);
-        const v = value(actor, b.value, null);
-        items.push(new ConstraintInst(() => write(v()), parent));
+      case "constrain":
+        items.push(new ConstraintInst(assignment(actor, b.target, b.value), parent));
         break;
-      }
       case "after":
       case "every": {
         const actions = b.actions.map((a) => action(actor, a));

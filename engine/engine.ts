@@ -24,7 +24,8 @@ export interface EngineOptions {
 type Request = { kind: "scene"; scene: string } | { kind: "reset" } | null;
 
 export class Engine implements Host {
-  private clock = 0;
+  /** [0]: game time, [1]: the current frame's step, seconds. */
+  readonly time = new Float64Array(2);
   private current: SceneRuntime | null = null;
   private readonly attributes = new Map<string, Cell>();
   readonly slots = new TouchSlots();
@@ -62,10 +63,6 @@ export class Engine implements Host {
   }
 
   // Host
-  now(): number {
-    return this.clock;
-  }
-
   gameCell(name: string): Cell {
     const cell = this.attributes.get(name);
     if (!cell) throw new Error(`no game attribute ${name}`);
@@ -113,11 +110,12 @@ export class Engine implements Host {
   frame(seconds: number): void {
     if (this.hiddenNow) return;
     const step = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_FRAME_STEP_S) : 0;
-    this.clock += step;
+    this.time[0] += step;
+    this.time[1] = step;
     const scene = this.current;
     if (scene) {
       scene.update();
-      scene.step(step);
+      scene.step();
     }
     const request = this.request;
     this.request = null;

@@ -84,43 +84,47 @@ function boxBox(a: ShapeView, b: ShapeView, skin: number): boolean {
   return true;
 }
 
-/** Whether two shapes overlap or touch, or come within `skin` points of each other. */
-export function shapesOverlap(a: ShapeView, b: ShapeView, skin = 0): boolean {
-  if (a.shape === "circle") return b.shape === "circle" ? circleCircle(a, b, skin) : circleBox(a, b, skin);
-  return b.shape === "circle" ? circleBox(b, a, skin) : boxBox(a, b, skin);
+/**
+ * Bodies of a solid pair this near each other count as touching. At rest the physics leaves a gap
+ * of about a quarter point against a box; a puck that bounced and is sent back by its rule must
+ * still be in the same contact when it returns to that gap.
+ */
+export const TOUCH_SKIN = 0.75;
+
+/** Whether two shapes overlap or touch; with `skin`, also when they come within TOUCH_SKIN of each other. */
+export function shapesOverlap(a: ShapeView, b: ShapeView, skin = false): boolean {
+  const s = skin ? TOUCH_SKIN : 0;
+  if (a.shape === "circle") return b.shape === "circle" ? circleCircle(a, b, s) : circleBox(a, b, s);
+  return b.shape === "circle" ? circleBox(b, a, s) : boxBox(a, b, s);
 }
+
+/** Where a circle must go to clear a shape: the unit direction, the distance and, for a sweep, when (scratch, reused). */
+export const exit = { nx: 0.5, ny: 0.5, depth: 0.5, t: 0.5 };
 
 /**
- * How far apart two shapes are (negative when they overlap; for boxes the deepest separating axis),
- * with `a` displaced by (ox, oy).
+ * The direction from the nearest point of `other` (a box or a circle) out to the centre of the
+ * circle `c`, into `exit.nx`, `exit.ny`; false if the centre lies inside a box or on a circle's centre.
  */
-export function separation(a: ShapeView, b: ShapeView, ox = 0, oy = 0): number {
-  if (a.shape === "circle" && b.shape === "circle") {
-    return Math.sqrt((a.x + ox - b.x) ** 2 + (a.y + oy - b.y) ** 2) - a.radius - b.radius;
-  }
-  if (a.shape === "circle" || b.shape === "circle") {
-    const flip = a.shape !== "circle";
-    const c = flip ? b : a;
-    const box = flip ? a : b;
-    unturn(box.rotation);
+export function outwardNormal(c: ShapeView, other: ShapeView): boolean {
+  let dx = c.x - other.x;
+  let dy = c.y - other.y;
+  if (other.shape === "box") {
+    unturn(other.rotation);
     const { cos, sin } = turn;
-    // Displace the circle relative to the box, whichever of the two was displaced.
-    const dx = c.x - box.x + (flip ? -ox : ox);
-    const dy = c.y - box.y + (flip ? -oy : oy);
     const lx = dx * cos - dy * sin;
     const ly = dx * sin + dy * cos;
-    const qx = Math.abs(lx) - box.halfW;
-    const qy = Math.abs(ly) - box.halfH;
-    const outside = Math.sqrt(Math.max(qx, 0) ** 2 + Math.max(qy, 0) ** 2);
-    return outside + Math.min(Math.max(qx, qy), 0) - c.radius;
+    const qx = lx - Math.max(-other.halfW, Math.min(lx, other.halfW));
+    const qy = ly - Math.max(-other.halfH, Math.min(ly, other.halfH));
+    // Back from the box's frame to the scene's.
+    dx = qx * cos + qy * sin;
+    dy = -qx * sin + qy * cos;
   }
-  const dx = b.x - a.x - ox;
-  const dy = b.y - a.y - oy;
-  return Math.max(Math.abs(dx) - a.halfW - b.halfW, Math.abs(dy) - a.halfH - b.halfH);
+  const d = Math.sqrt(dx * dx + dy * dy);
+  if (d === 0) return false;
+  exit.nx = dx / d;
+  exit.ny = dy / d;
+  return true;
 }
-
-/** Where a circle must go to clear a shape: the unit direction and the distance (scratch, reused). */
-export const exit = { nx: 0, ny: 0, depth: 0 };
 
 /**
  * How deep the circle `c` lies inside `other` (a box or a circle) and which way is out, into `exit`.
@@ -177,19 +181,21 @@ export function circleExit(c: ShapeView, other: ShapeView): boolean {
 }
 
 /**
- * The fraction of the move from (x0, y0) to (x1, y1) at which a circle of `radius` would first reach
- * `other`, both shapes shrunk by `slack`; -1 if it does not, or if it starts there already. On a hit,
- * `exit` holds the face's outward normal.
+ * Whether the circle `c`, which moved from `from` to where it is, reached `other` on the way, both
+ * shapes shrunk by `slack`; not if it started there already. On a hit, `exit.t` is the fraction of
+ * the move at which it did, and `exit.nx`, `exit.ny` the face's outward normal.
  */
 export function sweepEntry(
-  x0: number,
-  y0: number,
-  x1: number,
-  y1: number,
-  radius: number,
+  from: { x: number; y: number },
+  c: ShapeView,
   other: ShapeView,
   slack: number,
-): number {
+): boolean {
+  const x0 = from.x;
+  const y0 = from.y;
+  const x1 = c.x;
+  const y1 = c.y;
+  const radius = c.radius;
   if (other.shape === "circle") {
     const R = other.radius + radius - slack;
     const fx = x0 - other.x;
@@ -198,18 +204,19 @@ export function sweepEntry(
     const dy = y1 - y0;
     const a = dx * dx + dy * dy;
     const c = fx * fx + fy * fy - R * R;
-    if (c <= 0 || a === 0) return -1;
+    if (c <= 0 || a === 0) return false;
     const b = 2 * (fx * dx + fy * dy);
     const disc = b * b - 4 * a * c;
-    if (disc < 0) return -1;
+    if (disc < 0) return false;
     const t = (-b - Math.sqrt(disc)) / (2 * a);
-    if (t < 0 || t > 1) return -1;
+    if (t < 0 || t > 1) return false;
     const hx = fx + dx * t;
     const hy = fy + dy * t;
     const h = Math.sqrt(hx * hx + hy * hy);
     exit.nx = hx / h;
     exit.ny = hy / h;
-    return t;
+    exit.t = t;
+    return true;
   }
   unturn(other.rotation);
   const { cos, sin } = turn;
@@ -223,7 +230,7 @@ export function sweepEntry(
   const ly1 = bx * sin + by * cos;
   const hw = other.halfW + radius - slack;
   const hh = other.halfH + radius - slack;
-  if (Math.abs(lx0) < hw && Math.abs(ly0) < hh) return -1;
+  if (Math.abs(lx0) < hw && Math.abs(ly0) < hh) return false;
   const dx = lx1 - lx0;
   const dy = ly1 - ly0;
   let enter = 0;
@@ -236,7 +243,7 @@ export function sweepEntry(
     const d = axis === 0 ? dx : dy;
     const half = axis === 0 ? hw : hh;
     if (d === 0) {
-      if (Math.abs(p) >= half) return -1;
+      if (Math.abs(p) >= half) return false;
       continue;
     }
     let t0 = (-half - p) / d;
@@ -254,10 +261,11 @@ export function sweepEntry(
       ny = axis === 1 ? sign : 0;
     }
     leave = Math.min(leave, t1);
-    if (enter > leave) return -1;
+    if (enter > leave) return false;
   }
-  if (nx === 0 && ny === 0) return -1;
+  if (nx === 0 && ny === 0) return false;
   exit.nx = nx * cos + ny * sin;
   exit.ny = -nx * sin + ny * cos;
-  return enter;
+  exit.t = enter;
+  return true;
 }

@@ -104,8 +104,9 @@ export class Physics {
     }
   }
 
-  /** Moves every body whose actor was written since the last step; then one step of `dt` seconds. */
-  step(dt: number): void {
+  /** Moves every body whose actor was written since the last step; then one step of `time[1]` seconds. */
+  step(time: Float64Array): void {
+    const dt = time[1];
     const bodies = this.bodies;
     for (let i = 0; i < bodies.length; i++) {
       const entry = bodies[i];

@@ -23,8 +23,8 @@ export interface RuleOwner {
   inConstraints: boolean;
   /** Reused each update to walk the constraints while rules switch. */
   readonly constraintScratch: ConstraintInst[];
-  /** Game time of the current frame, seconds. */
-  now(): number;
+  /** [0]: game time of the current frame, seconds. */
+  readonly time: Float64Array;
   /** Counts running rules that listen for keys, so the host knows whether anybody does. */
   keyListenersChanged(delta: number): void;
 }
@@ -121,7 +121,7 @@ export function startBranch(owner: RuleOwner, branch: Branch): void {
         item.active = true;
         owner.timers.push(item);
       }
-      item.startedAt = owner.now();
+      item.startedAt = owner.time[0];
       item.fired = 0;
       item.lastFiredUpdate = -2;
     } else {
@@ -241,7 +241,7 @@ function runConstraints(owner: RuleOwner): void {
 
 function runTimers(owner: RuleOwner): void {
   const timers = owner.timers;
-  const now = owner.now();
+  const now = owner.time[0];
   const update = owner.updates;
   let kept = 0;
   for (let i = 0; i < timers.length; i++) {

@@ -1,6 +1,6 @@
 import { Actor, type Host } from "./actor.ts";
 import { compileActor } from "./compile.ts";
-import { circleExit, exit, separation, shapesOverlap, sweepEntry } from "./geometry.ts";
+import { circleExit, exit, outwardNormal, shapesOverlap, sweepEntry } from "./geometry.ts";
 import { Physics } from "./physics.ts";
 import { runRules, startBranch, stopBranch } from "./runtime.ts";
 import type { SceneDef } from "./scene.ts";
@@ -11,13 +11,6 @@ export const REMOVAL_MARGIN = 500;
 const NO_ACTORS: readonly Actor[] = [];
 
 /**
- * Bodies of a solid pair this near each other count as touching. At rest the physics leaves a gap
- * of about a quarter point against a box; a puck that bounced and is sent back by its rule must
- * still be in the same contact when it returns to that gap.
- */
-export const TOUCH_SKIN = 0.75;
-
-/**
  * A movable circle found deeper than this inside a fixed body it is solid with is put back at its
  * face. The physics lets a heavy paddle squeeze the puck into a wall; the wall must win.
  */
@@ -25,18 +18,18 @@ const PINNED_DEPTH = 0.5;
 /** Where a freed circle is put: the gap the physics keeps at rest against a box. */
 const REST_GAP = 0.25;
 
-/** Look-ahead, seconds, for telling whether two bodies are closing in on each other. */
-const APPROACH_LOOKAHEAD_S = 1e-3;
-
 /**
  * Whether two bodies of a solid pair are closing in. A contact lasts while they do: a puck that
  * bounced off a wall and was sent back at it by its rule is still in that one contact until it
  * bounces off again and leaves, however far the first bounce carried it.
  */
 function approaching(a: Actor, b: Actor): boolean {
-  const ox = (a.vx - b.vx) * APPROACH_LOOKAHEAD_S;
-  const oy = (a.vy - b.vy) * APPROACH_LOOKAHEAD_S;
-  return separation(a, b, ox, oy) < separation(a, b) - 1e-9;
+  const circle = a.shape === "circle" ? a : b.shape === "circle" ? b : null;
+  if (!circle) return false;
+  const other = circle === a ? b : a;
+  if (!outwardNormal(circle, other)) return false;
+  // The circle's velocity relative to the other, against the direction out from it.
+  return (circle.vx - other.vx) * exit.nx + (circle.vy - other.vy) * exit.ny < 0;
 }
 
 /** A scene while it runs: its actors in update and drawing order, and their physics. */
@@ -45,11 +38,11 @@ export class SceneRuntime {
   readonly byName = new Map<string, Actor[]>();
   readonly physics = new Physics();
   /** Movable circles and the fixed bodies they are solid with, which they must never be pushed into. */
-  private readonly fenced: { actor: Actor; walls: Actor[]; fromX: number; fromY: number }[] = [];
+  private readonly fenced: { actor: Actor; walls: Actor[]; from: { x: number; y: number } }[] = [];
 
   constructor(
     readonly def: SceneDef,
-    host: Host,
+    private readonly host: Host,
   ) {
     def.layers.forEach((layer, layerIndex) => {
       for (const placement of layer.actors) {
@@ -94,13 +87,13 @@ export class SceneRuntime {
       let mask = 0;
       for (const mate of mates) mask |= bit(mate);
       this.physics.add(actor, bit(actor.name), mask);
-      for (const watch of actor.watches) if (mates.has(watch.name)) watch.skin = TOUCH_SKIN;
+      for (const watch of actor.watches) if (mates.has(watch.name)) watch.solid = true;
     }
     for (const actor of this.actors) {
       const mates = partners.get(actor.name);
       if (!mates || !actor.movable || actor.shape !== "circle" || !actor.body) continue;
       const walls = this.actors.filter((a) => a.body && !a.movable && mates.has(a.name));
-      if (walls.length) this.fenced.push({ actor, walls, fromX: 0, fromY: 0 });
+      if (walls.length) this.fenced.push({ actor, walls, from: { x: 0.5, y: 0.5 } });
     }
   }
 
@@ -124,8 +117,9 @@ export class SceneRuntime {
     }
   }
 
-  /** One physics step; then removals and the overlaps that rules watch. */
-  step(dt: number): void {
+  /** One physics step of the frame's step; then removals and the overlaps that rules watch. */
+  step(): void {
+    const dt = this.host.time[1];
     const actors = this.actors;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
@@ -138,10 +132,10 @@ export class SceneRuntime {
     }
     const fenced = this.fenced;
     for (let i = 0; i < fenced.length; i++) {
-      fenced[i].fromX = fenced[i].actor.x;
-      fenced[i].fromY = fenced[i].actor.y;
+      fenced[i].from.x = fenced[i].actor.x;
+      fenced[i].from.y = fenced[i].actor.y;
     }
-    this.physics.step(dt);
+    this.physics.step(this.host.time);
     const { width, height } = this.def;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
@@ -171,13 +165,12 @@ export class SceneRuntime {
         let meets = watch.begun;
         watch.begun = false;
         const targets = watch.targets;
-        const solid = watch.skin > 0;
+        const solid = watch.solid;
         const wasMeeting = watch.cell.value === true;
         for (let k = 0; !meets && k < targets.length; k++) {
           const other = targets[k];
           if (other === actor || other.removed) continue;
-          meets =
-            shapesOverlap(actor, other, watch.skin) || (solid && wasMeeting && approaching(actor, other));
+          meets = shapesOverlap(actor, other, solid) || (solid && wasMeeting && approaching(actor, other));
         }
         watch.cell.assign(meets);
       }
@@ -196,18 +189,10 @@ export class SceneRuntime {
       if (actor.removed) continue;
       for (let j = 0; j < walls.length; j++) {
         // Squeezed hard enough, the solver can shoot a body through a wall within one step.
-        const t = sweepEntry(
-          entry.fromX,
-          entry.fromY,
-          actor.x,
-          actor.y,
-          actor.radius,
-          walls[j],
-          PINNED_DEPTH,
-        );
-        if (t < 0) continue;
-        actor.x = entry.fromX + (actor.x - entry.fromX) * t + exit.nx * PINNED_DEPTH;
-        actor.y = entry.fromY + (actor.y - entry.fromY) * t + exit.ny * PINNED_DEPTH;
+        const from = entry.from;
+        if (!sweepEntry(from, actor, walls[j], PINNED_DEPTH)) continue;
+        actor.x = from.x + (actor.x - from.x) * exit.t + exit.nx * PINNED_DEPTH;
+        actor.y = from.y + (actor.y - from.y) * exit.t + exit.ny * PINNED_DEPTH;
         const inward = actor.vx * exit.nx + actor.vy * exit.ny;
         if (inward < 0) {
           actor.vx -= 2 * inward * exit.nx;

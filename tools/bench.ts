@@ -1,16 +1,20 @@
 // `npm run bench`: the game's frame cost and allocation, headless, beside planck's own step, and
 // (when Chromium is here) the same game in a browser. Figures only: nothing here asserts.
 import { Session } from "node:inspector/promises";
-import { PerformanceObserver } from "node:perf_hooks";
+import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
 import { browserBench } from "./browserBench.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
-let collections = 0;
-new PerformanceObserver((list) => {
-  collections += list.getEntries().length;
-}).observe({ entryTypes: ["gc"] });
+
+/** Collections while `fn` runs, counted as they happen. */
+function collectionsDuring(fn: () => void): number {
+  const profiler = new GCProfiler();
+  profiler.start();
+  fn();
+  return profiler.stop()?.statistics.length ?? 0;
+}
 
 function percentile(samples: Float64Array | number[], p: number): number {
   const sorted = Float64Array.from(samples).sort();
@@ -78,43 +82,58 @@ function timeFrames(s: Scenario, count: number): { frames: Float64Array; steps: 
   return { frames, steps };
 }
 
-/** Bytes allocated per frame, split into the physics library's and ours, from V8's sampling heap profiler. */
-async function allocation(s: Scenario, count: number): Promise<{ ours: number; physics: number }> {
-  const session = new Session();
-  session.connect();
-  await session.post("HeapProfiler.enable");
-  await session.post("HeapProfiler.startSampling", {
-    samplingInterval: 256,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  for (let i = 0; i < count; i++) s.frame();
-  const { profile } = (await session.post("HeapProfiler.stopSampling")) as {
-    profile: { head: ProfileNode };
-  };
-  session.disconnect();
-  let ours = 0;
-  let physics = 0;
-  // Charge each allocation to the innermost frame of our code or of planck on its stack.
-  const walk = (node: ProfileNode, owner: "ours" | "physics" | null) => {
-    const url = node.callFrame.url;
-    const here = url.includes("node_modules/planck")
-      ? "physics"
-      : /\/(engine|game|shell)\//.test(url)
-        ? "ours"
-        : owner;
-    if (here === "ours") ours += node.selfSize;
-    else if (here === "physics") physics += node.selfSize;
-    for (const child of node.children) walk(child, here);
-  };
-  walk(profile.head, null);
-  return { ours: ours / count, physics: physics / count };
+/** Bytes allocated per call of `fn`: heap growth between two collections, retried if one came in between. */
+function allocation(fn: () => void, count: number): number | null {
+  if (!gc) return null;
+  for (let n = count; n >= 10; n = Math.floor(n / 2)) {
+    gc();
+    let grown = 0;
+    const seen = collectionsDuring(() => {
+      const start = process.memoryUsage().heapUsed;
+      for (let i = 0; i < n; i++) fn();
+      grown = process.memoryUsage().heapUsed - start;
+    });
+    if (seen === 0) return grown / n;
+  }
+  return null;
 }
 
 interface ProfileNode {
   callFrame: { url: string };
   selfSize: number;
   children: ProfileNode[];
+}
+
+/**
+ * The share of a frame's allocation made by our code: V8's sampling heap profiler, with every sample
+ * whose stack passes through planck charged to planck.
+ */
+async function sampledAllocation(s: Scenario, count: number): Promise<{ ours: number; physics: number }> {
+  const session = new Session();
+  session.connect();
+  await session.post("HeapProfiler.enable");
+  await session.post("HeapProfiler.startSampling", {
+    samplingInterval: 128,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  for (let i = 0; i < count; i++) s.frame();
+  const { profile } = (await session.post("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
+  session.disconnect();
+  let ours = 0;
+  let physicsBytes = 0;
+  // A sample is planck's if its stack passes through planck, ours if it passes through the engine
+  // or the game but not planck, and the bench's own otherwise.
+  const walk = (node: ProfileNode, inOurs: boolean, inPhysics: boolean) => {
+    const url = node.callFrame.url;
+    const physics = inPhysics || url.includes("node_modules/planck");
+    const mine = inOurs || /\/(engine|game|shell)\//.test(url);
+    if (physics) physicsBytes += node.selfSize;
+    else if (mine) ours += node.selfSize;
+    for (const child of node.children) walk(child, mine, physics);
+  };
+  walk(profile.head, false, false);
+  return { ours: ours / count, physics: physicsBytes / count };
 }
 
 async function main() {
@@ -130,6 +149,7 @@ async function main() {
       "step p99",
       "ratio",
       "bare step",
+      "all B/f",
       "ours B/f",
       "planck B/f",
       "GC/min",
@@ -139,9 +159,12 @@ async function main() {
     const s = make();
     for (let i = 0; i < 1200; i++) s.frame(); // warm up into a match in play
     gc?.();
-    const gcBefore = collections;
-    const { frames, steps } = timeFrames(s, 6000);
-    const gcPerMinute = (collections - gcBefore) / ((6000 * FRAME_S) / 60);
+    let timed: ReturnType<typeof timeFrames> | null = null;
+    const seen = collectionsDuring(() => {
+      timed = timeFrames(s, 6000);
+    });
+    const { frames, steps } = timed as unknown as ReturnType<typeof timeFrames>;
+    const gcPerMinute = seen / ((6000 * FRAME_S) / 60);
     const bare = bareCopy(s.world());
     const bareSteps: number[] = [];
     for (let i = 0; i < 3000; i++) {
@@ -149,7 +172,8 @@ async function main() {
       bare.step(FRAME_S, 8, 3);
       bareSteps.push((performance.now() - t0) * 1000);
     }
-    const bytes = await allocation(s, 3000);
+    const total = allocation(s.frame, 2000);
+    const sampled = await sampledAllocation(s, 3000);
     const fm = percentile(frames, 0.5);
     const sm = percentile(steps, 0.5);
     rows.push([
@@ -160,8 +184,9 @@ async function main() {
       percentile(steps, 0.99).toFixed(1),
       sm > 0 ? (fm / sm).toFixed(2) : "-",
       percentile(bareSteps, 0.5).toFixed(1),
-      bytes.ours.toFixed(0),
-      bytes.physics.toFixed(0),
+      total === null ? "n/a" : total.toFixed(0),
+      sampled.ours.toFixed(0),
+      sampled.physics.toFixed(0),
       gcPerMinute.toFixed(1),
     ]);
   }
@@ -172,7 +197,7 @@ async function main() {
     "step: the scene's own planck step inside the frame; bare step: a copy of its bodies stepped alone (drifts to another state);",
   );
   console.log(
-    "B/f: bytes allocated per frame, by our code and inside planck, from V8's sampling heap profiler.\n",
+    "B/f: bytes allocated per frame: all, from heap growth between collections; ours and planck's, estimated by V8's sampling heap profiler.\n",
   );
   await browserBench();
 }
