@@ -1,6 +1,5 @@
 // `npm run bench`: the game's frame cost and allocation, headless, beside planck's own step, and
 // (when Chromium is here) the same game in a browser. Figures only: nothing here asserts.
-import { Session } from "node:inspector/promises";
 import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
@@ -82,8 +81,8 @@ function timeFrames(s: Scenario, count: number): { frames: Float64Array; steps: 
   return { frames, steps };
 }
 
-/** Bytes allocated per call of `fn`: heap growth between two collections, retried if one came in between. */
-function allocation(fn: () => void, count: number): number | null {
+/** Heap growth per call of `fn`, between collections; retried shorter if one came in between. */
+function growth(fn: () => void, count: number): number | null {
   if (!gc) return null;
   for (let n = count; n >= 10; n = Math.floor(n / 2)) {
     gc();
@@ -98,42 +97,23 @@ function allocation(fn: () => void, count: number): number | null {
   return null;
 }
 
-interface ProfileNode {
-  callFrame: { url: string };
-  selfSize: number;
-  children: ProfileNode[];
-}
-
 /**
- * The share of a frame's allocation made by our code: V8's sampling heap profiler, with every sample
- * whose stack passes through planck charged to planck.
+ * Bytes allocated per frame: in all (whole frames of play), and by our code alone: the scene's
+ * update and everything of its step but planck's world step, run on the state the play reached.
  */
-async function sampledAllocation(s: Scenario, count: number): Promise<{ ours: number; physics: number }> {
-  const session = new Session();
-  session.connect();
-  await session.post("HeapProfiler.enable");
-  await session.post("HeapProfiler.startSampling", {
-    samplingInterval: 128,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  for (let i = 0; i < count; i++) s.frame();
-  const { profile } = (await session.post("HeapProfiler.stopSampling")) as { profile: { head: ProfileNode } };
-  session.disconnect();
-  let ours = 0;
-  let physicsBytes = 0;
-  // A sample is planck's if its stack passes through planck, ours if it passes through the engine
-  // or the game but not planck, and the bench's own otherwise.
-  const walk = (node: ProfileNode, inOurs: boolean, inPhysics: boolean) => {
-    const url = node.callFrame.url;
-    const physics = inPhysics || url.includes("node_modules/planck");
-    const mine = inOurs || /\/(engine|game|shell)\//.test(url);
-    if (physics) physicsBytes += node.selfSize;
-    else if (mine) ours += node.selfSize;
-    for (const child of node.children) walk(child, mine, physics);
-  };
-  walk(profile.head, false, false);
-  return { ours: ours / count, physics: physicsBytes / count };
+function allocation(s: Scenario, count: number): { all: number | null; ours: number | null } {
+  const all = growth(s.frame, count);
+  const engine = s.game.engine;
+  const scene = engine.scene;
+  if (!scene) return { all, ours: null };
+  const step = engine.time[1];
+  engine.time[1] = 0; // a zero step: the engine skips planck's world step
+  const ours = growth(() => {
+    scene.update();
+    scene.step();
+  }, count);
+  engine.time[1] = step;
+  return { all, ours };
 }
 
 async function main() {
@@ -172,8 +152,7 @@ async function main() {
       bare.step(FRAME_S, 8, 3);
       bareSteps.push((performance.now() - t0) * 1000);
     }
-    const total = allocation(s.frame, 2000);
-    const sampled = await sampledAllocation(s, 3000);
+    const bytes = allocation(s, 1000);
     const fm = percentile(frames, 0.5);
     const sm = percentile(steps, 0.5);
     rows.push([
@@ -184,9 +163,9 @@ async function main() {
       percentile(steps, 0.99).toFixed(1),
       sm > 0 ? (fm / sm).toFixed(2) : "-",
       percentile(bareSteps, 0.5).toFixed(1),
-      total === null ? "n/a" : total.toFixed(0),
-      sampled.ours.toFixed(0),
-      sampled.physics.toFixed(0),
+      bytes.all === null ? "n/a" : bytes.all.toFixed(0),
+      bytes.ours === null ? "n/a" : bytes.ours.toFixed(0),
+      bytes.all === null || bytes.ours === null ? "n/a" : Math.max(0, bytes.all - bytes.ours).toFixed(0),
       gcPerMinute.toFixed(1),
     ]);
   }
@@ -197,7 +176,7 @@ async function main() {
     "step: the scene's own planck step inside the frame; bare step: a copy of its bodies stepped alone (drifts to another state);",
   );
   console.log(
-    "B/f: bytes allocated per frame: all, from heap growth between collections; ours and planck's, estimated by V8's sampling heap profiler.\n",
+    "B/f: bytes allocated per frame (heap growth between collections): all; ours: the frame without planck's step, on the same state; planck: the rest.\n",
   );
   await browserBench();
 }
