@@ -54,7 +54,7 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
           game.touchUp(900, b.x, b.y);
         }
         if (players.length === 0 && game.scene !== "Start") {
-          players = sides.map((side) => paddlePlayer(side, side, side === 2 ? 1100 : 1400));
+          players = sides.map((side) => paddlePlayer(side, side, { fingerSpeed: side === 2 ? 1100 : 1400 }));
           decidedFor = 0;
         }
         if (resetting > 0 && --resetting === 0) game.touchUp(901, RESET.x, RESET.y);

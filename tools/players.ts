@@ -10,7 +10,11 @@ export interface ScriptedPlayer {
  * A player for one paddle: puts a finger on it and keeps it there, goes behind the puck when the puck
  * is in its half and strikes through it, and falls back toward its goal otherwise.
  */
-export function paddlePlayer(side: 1 | 2, touchId: number, fingerSpeed = 1400, homeDepth = 50): ScriptedPlayer {
+export function paddlePlayer(
+  side: 1 | 2,
+  touchId: number,
+  { fingerSpeed = 1400, homeDepth = 50 }: { fingerSpeed?: number; homeDepth?: number } = {},
+): ScriptedPlayer {
   const home = side === 1 ? { x: homeDepth, y: 160 } : { x: 480 - homeDepth, y: 160 };
   const behind = side === 1 ? -22 : 22;
   let down = false;
