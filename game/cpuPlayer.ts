@@ -26,6 +26,7 @@ import {
 import type { Action, Behaviour } from "../engine/expr.ts";
 import type { Prototype } from "../engine/scene.ts";
 import { attributesOf } from "./attributes.ts";
+import { strikerBody } from "./paddles.ts";
 
 export const HOME = { x: 426, y: 166 };
 export const CORNER_ESCAPE = { x: 286, y: 95 };
@@ -99,15 +100,8 @@ export const cpuPlayer: Prototype = {
   width: 80,
   height: 80,
   image: "CPUPaddle",
-  body: {
-    shape: "circle",
-    movable: true,
-    density: 5000,
-    friction: 3,
-    restitution: 1,
-    fixedRotation: false,
-    maxSpeed: 0,
-  },
+  // Unlike the players' paddles it may turn: a glancing puck can set it spinning.
+  body: strikerBody(false),
   attributes: {
     SpeedTag: { type: "integer", value: 0 },
     Speed1: { type: "integer", value: 0 },

@@ -16,7 +16,7 @@ import {
   slotY,
 } from "../engine/build.ts";
 import type { Behaviour } from "../engine/expr.ts";
-import type { Prototype } from "../engine/scene.ts";
+import type { BodyDef, Prototype } from "../engine/scene.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 export const MARKER_SLOTS = [1, 2, 3, 4, 5] as const;
@@ -44,6 +44,22 @@ function paddleBehaviours(attributeSet: AttributeSet, player: 1 | 2): Behaviour[
   ];
 }
 
+/**
+ * A striker's body: heavy, so the puck bounces off it and hardly moves it, and stopped at every update
+ * (its rules put it where it stands).
+ */
+export function strikerBody(fixedRotation: boolean): BodyDef {
+  return {
+    shape: "circle",
+    movable: true,
+    density: 5000,
+    friction: 3,
+    restitution: 1,
+    fixedRotation,
+    maxSpeed: 0,
+  };
+}
+
 /** `Player1` (red, left) or `Player2` (blue, right) of one set. */
 export function paddle(attributeSet: AttributeSet, player: 1 | 2): Prototype {
   return {
@@ -51,15 +67,7 @@ export function paddle(attributeSet: AttributeSet, player: 1 | 2): Prototype {
     width: 80,
     height: 80,
     image: player === 1 ? "RedPaddle" : "BluePaddle",
-    body: {
-      shape: "circle",
-      movable: true,
-      density: 5000,
-      friction: 3,
-      restitution: 1,
-      fixedRotation: true,
-      maxSpeed: 0,
-    },
+    body: strikerBody(true),
     attributes: { WhichTouch: { type: "integer", value: 0 } },
     behaviours: paddleBehaviours(attributeSet, player),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunningGame } from "../game/index.ts";
-import { actor, cpuGame, FRAME, frames } from "./match.ts";
+import { actor, cpuGame, FRAME, frames, revisitCpuRink } from "./match.ts";
 
 const CPU = "CPU PLAYER";
 
@@ -134,14 +134,7 @@ describe("the computer's paddle", () => {
   it("a CornerCheck still true from an earlier match: one step at once, then still until it clears 0.2 s in", () => {
     const game = cpuGame({ random: () => 0.5 });
     game.engine.gameCell("CornerCheck").assign(true);
-    game.touchDown(5, 429.5, 23);
-    game.frame(FRAME);
-    game.touchUp(5, 429.5, 23);
-    game.frame(FRAME);
-    game.touchDown(5, 144, 96);
-    game.frame(FRAME);
-    game.touchUp(5, 144, 96);
-    expect(game.scene).toBe("CpuRink");
+    revisitCpuRink(game);
     game.frame(FRAME);
     const [x1, y1] = at(game);
     expect(Math.hypot(x1 - 451, y1 - 178)).toBeCloseTo(700 / 60, 6);

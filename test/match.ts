@@ -29,6 +29,18 @@ export function cpuGame(options: GameOptions = {}): RunningGame {
   return game;
 }
 
+/** Leaves a match by its button and begins a new one against the computer; returns before its first frame. */
+export function revisitCpuRink(game: RunningGame): void {
+  game.touchDown(905, 429.5, 23);
+  game.frame(FRAME);
+  game.touchUp(905, 429.5, 23);
+  game.frame(FRAME);
+  game.touchDown(905, 144, 96);
+  game.frame(FRAME);
+  game.touchUp(905, 144, 96);
+  if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer again");
+}
+
 /** Takes the computer's paddle out of its match (far off the scene it is removed), for tests of the rest. */
 export function withoutComputer(game: RunningGame): RunningGame {
   actor(game, "CPU PLAYER").set({ x: 5000, y: 5000 });
