@@ -1,14 +1,15 @@
 /// <reference types="vite/client" />
 // The launcher: loads the pictures and sounds, runs the game in the player frame from the display
-// refresh, and feeds it every finger and the mouse.
+// refresh, feeds it every finger, the mouse and the back key, rests while the app is hidden, and
+// leaves when the back key on the start screen closes the game.
 import { CanvasRenderer, loadPictures } from "../engine/canvasRenderer.ts";
 import { SoundPlayer } from "../engine/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
+import { BackKey } from "./backKey.ts";
 import { type SurfaceSize, surfaceSize, toScene } from "./fit.ts";
-
-/** Longest game step one display frame may advance, ms. */
-const MAX_STEP_MS = 33;
+import { FrameLoop } from "./frameLoop.ts";
+import { Visibility } from "./lifecycle.ts";
 
 /** What the launcher leaves on the window besides the game, for tests and for looking around. */
 export interface ShellHandle {
@@ -19,6 +20,10 @@ export interface ShellHandle {
   renderer: CanvasRenderer | null;
   /** The first frame has been drawn. */
   started: boolean;
+  /** The display-refresh loop: how many frames it ran, the latest gap it measured. */
+  readonly loop: FrameLoop;
+  /** The app is hidden (the page, or the container paused it). */
+  readonly hidden: boolean;
   /** Settles when every sound has been fetched and decoded, with the names that failed. */
   readonly soundsLoaded: Promise<string[]>;
 }
@@ -61,12 +66,62 @@ const sound = new SoundPlayer(urlsOf(Object.keys(soundFiles), soundPath, soundFi
 sound.unlockOn(window);
 const game = createGame({ playSound: (name, volume) => sound.play(name, volume) });
 
+/** The pointers held on the frame, by pointer id. */
+const held = new Set<number>();
+
+// Hidden and shown. The game lets go of every touch held when hidden; so do we, so that a finger still
+// down on showing is not followed.
+const visibility = new Visibility({
+  hide() {
+    game.hide();
+    loop.hide();
+    silence();
+    held.clear();
+  },
+  show() {
+    if (game.closed) return;
+    game.show();
+    loop.show();
+    sound.resume();
+    if (drawOnShow) draw();
+  },
+});
+
+/**
+ * Pauses the sounds. The player suspends its context only when it is running, but a gesture may have
+ * just asked it to resume (the Escape key that closes the game is one), so suspend it in any case: the
+ * suspension comes after that resume and wins.
+ */
+function silence(): void {
+  sound.pause();
+  const context = sound.context;
+  if (context instanceof AudioContext && context.state !== "closed") context.suspend().catch(() => {});
+}
+
+let renderer: CanvasRenderer | null = null;
+/** A drawing was left out while hidden: draw when shown. */
+let drawOnShow = false;
+
+/** Draws the scene as it is now, or once shown again. */
+function draw(): void {
+  if (!renderer) return;
+  drawOnShow = visibility.hidden;
+  if (!drawOnShow) renderer.draw(game.engine.scene);
+}
+
+const loop = new FrameLoop(game, draw, closeApp);
+const backKey = new BackKey(game, closeApp);
+
 const shell: ShellHandle = {
   canvas,
   sound,
   pictures: null,
   renderer: null,
   started: false,
+  loop,
+  get hidden() {
+    return visibility.hidden;
+  },
   soundsLoaded: sound.load().then((errors) => {
     for (const e of errors) console.warn(e.message);
     return errors.map((e) => e.message);
@@ -86,7 +141,7 @@ function fitSurface(): void {
     canvas.width = size.width;
     canvas.height = size.height;
     // Resizing clears the canvas: draw again now rather than show a black frame.
-    if (shell.renderer) shell.renderer.draw(game.engine.scene);
+    draw();
   }
 }
 
@@ -107,11 +162,11 @@ document.addEventListener("gesturestart", stop, { passive: false });
 document.addEventListener("contextmenu", stop);
 
 // Input: every pointer (each finger and the mouse) by its pointer id, in scene points.
-const held = new Set<number>();
 const point = { x: 0, y: 0 };
 
 canvas.addEventListener("pointerdown", (e) => {
   e.preventDefault();
+  if (visibility.hidden) return;
   try {
     canvas.setPointerCapture(e.pointerId);
   } catch {
@@ -135,31 +190,26 @@ canvas.addEventListener("pointercancel", (e) => {
   if (held.delete(e.pointerId)) game.touchCancel(e.pointerId);
 });
 
-// The display-refresh loop.
-let renderer: CanvasRenderer | null = null;
-let last = 0;
-let frameRequest = 0;
+visibility.listen();
+backKey.listen();
 
-function tick(now: number): void {
-  const gap = now - last;
-  last = now;
-  const step = Math.min(Math.max(gap, 0), MAX_STEP_MS);
-  game.frame(step / 1000);
-  if (game.closed) {
-    close();
-    return;
-  }
-  (renderer as CanvasRenderer).draw(game.engine.scene);
-  frameRequest = requestAnimationFrame(tick);
-}
+let left = false;
 
 /** The back key on the start screen closed the game: stop, and leave the app where we can. */
-function close(): void {
-  cancelAnimationFrame(frameRequest);
-  sound.pause();
+function closeApp(): void {
+  if (left) return;
+  left = true;
+  loop.stop();
+  silence();
   const app = (navigator as Navigator & { app?: { exitApp?: () => void } }).app;
-  app?.exitApp?.();
+  if (typeof app?.exitApp === "function") {
+    app.exitApp();
+    return;
+  }
+  // A page may close only a window that it opened, so this mostly does nothing; stepping back through
+  // the history then leaves.
   window.close();
+  backKey.leave();
 }
 
 const imageUrls = urlsOf(Object.keys(pictureFiles), imagePath, imageFiles);
@@ -169,10 +219,20 @@ loadPictures(imageUrls).then(
     renderer = new CanvasRenderer(canvas, pictures);
     shell.renderer = renderer;
     fitSurface();
-    renderer.draw(game.engine.scene);
+    draw();
     shell.started = true;
-    last = performance.now();
-    frameRequest = requestAnimationFrame(tick);
+    loop.start();
   },
   (e: unknown) => console.error(e),
 );
+
+// Offline play: the built game keeps its files with a service worker.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  const register = () => {
+    navigator.serviceWorker
+      .register("sw.js", { scope: "./" })
+      .catch((e: unknown) => console.warn(`No offline play: ${e instanceof Error ? e.message : String(e)}`));
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}

@@ -5,9 +5,10 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build, createServer, preview, type ViteDevServer } from "vite";
 import { describe, it } from "vitest";
+import { toPage } from "../shell/fit.ts";
 
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -110,6 +111,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, headless: true });
 }
 
+/** A screen: its size in CSS pixels and device pixels per CSS pixel. */
+export interface Screen {
+  readonly width: number;
+  readonly height: number;
+  readonly deviceScaleFactor: number;
+}
+
 /** A landscape phone: 844 x 390 CSS pixels at three device pixels each, with touch. */
 export const PHONE = { width: 844, height: 390, deviceScaleFactor: 3 } as const;
 
@@ -125,10 +133,11 @@ export async function openPhone(
   browser: Browser,
   url: string,
   prepare?: (page: Page) => Promise<void>,
+  screen: Screen = PHONE,
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
+    viewport: { width: screen.width, height: screen.height },
+    deviceScaleFactor: screen.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
   });
@@ -216,4 +225,66 @@ export async function importInPage(
     content: `import * as m from ${JSON.stringify(url)}; window[${JSON.stringify(name)}] = m;`,
   });
   await page.waitForFunction((n) => n in window, name);
+}
+
+/** A finger at a design point of a frame that fills a `width` x `height` window, as a CDP touch point. */
+export function fingerOn(
+  screen: { readonly width: number; readonly height: number },
+  x: number,
+  y: number,
+  id?: number,
+): { x: number; y: number; id?: number } {
+  const p = toPage(x, y, { left: 0, top: 0, width: screen.width, height: screen.height });
+  return id === undefined ? p : { ...p, id };
+}
+
+/** A real touch, down and up, at a design point. */
+export async function tapOn(
+  cdp: CDPSession,
+  screen: { readonly width: number; readonly height: number },
+  x: number,
+  y: number,
+): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [fingerOn(screen, x, y)] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Where the start screen's buttons are, in design points. */
+export const TWO_PLAYER_BUTTON = [330, 94] as const;
+export const CPU_BUTTON = [144, 96] as const;
+
+/** Waits for `n` more display frames, so that what the game did shows on the canvas. */
+export function nextFrames(page: Page, n = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        let left = n;
+        const step = () => (--left <= 0 ? done() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+/**
+ * Makes the page hidden or visible as a phone would: headless Chromium never hides a page itself, so
+ * the document's visibility is overridden and the event sent. Returns when that was, on the page's
+ * clock (ms).
+ */
+export function setPageHidden(page: Page, hidden: boolean): Promise<number> {
+  return page.evaluate((hidden) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hidden ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+    const at = performance.now();
+    document.dispatchEvent(new Event("visibilitychange"));
+    return at;
+  }, hidden);
+}
+
+/** Puts the puck into the right-hand goal, so that player 1 scores (in either match). */
+export async function scoreForPlayer1(page: Page): Promise<void> {
+  await page.evaluate(() => window.glidepuck.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 }));
 }

@@ -1,0 +1,120 @@
+// The display-refresh loop: at each display frame the real gap since the previous one becomes a game
+// step through the frame clock, and a frame with a step is run and drawn. It rests while the app is
+// hidden and ends for good when the app closes.
+import { FrameClock } from "./frameClock.ts";
+
+/** Where display frames come from: requestAnimationFrame in the page, a fake one in tests. */
+export interface FrameScheduler {
+  request(callback: (now: number) => void): number;
+  cancel(handle: number): void;
+  /** The clock of the frames' timestamps, ms. */
+  now(): number;
+}
+
+export const displayFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+};
+
+/** What the loop needs of the game. */
+export interface LoopGame {
+  frame(seconds: number): void;
+  readonly closed: boolean;
+}
+
+export class FrameLoop {
+  /** Game frames run so far. */
+  frames = 0;
+  /** The real gap measured before the latest display frame, ms. */
+  gapMs = 0;
+  private last = 0;
+  private handle = 0;
+  private scheduled = false;
+  private started = false;
+  private hidden = false;
+  private stopped = false;
+
+  /**
+   * `draw` draws the scene as it is now; `onClosed` is called once, at the first display frame after
+   * the game closed (the back key on the start screen), and the loop stops there.
+   */
+  constructor(
+    private readonly game: LoopGame,
+    private readonly draw: () => void,
+    private readonly onClosed: () => void,
+    private readonly clock: FrameClock = new FrameClock(),
+    private readonly scheduler: FrameScheduler = displayFrames,
+  ) {}
+
+  /** Frames are being run: started, shown and not stopped. */
+  get running(): boolean {
+    return this.started && !this.hidden && !this.stopped;
+  }
+
+  /** Begins the frames; the first gap is measured from now. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.running) this.resume();
+  }
+
+  /** The app is hidden: no frames and no drawing until `show`. */
+  hide(): void {
+    this.hidden = true;
+    this.cancel();
+  }
+
+  /** The app is shown again: the clock starts afresh and the first gap is measured from now. */
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    if (!this.running) return;
+    this.clock.restart();
+    this.resume();
+  }
+
+  /** No more frames, ever. */
+  stop(): void {
+    this.stopped = true;
+    this.cancel();
+  }
+
+  private resume(): void {
+    this.last = this.scheduler.now();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.handle = this.scheduler.request(this.tick);
+  }
+
+  private cancel(): void {
+    if (!this.scheduled) return;
+    this.scheduled = false;
+    this.scheduler.cancel(this.handle);
+  }
+
+  // Bound once, so that a frame allocates nothing.
+  private readonly tick = (now: number): void => {
+    this.scheduled = false;
+    if (!this.running) return;
+    if (this.game.closed) {
+      this.stop();
+      this.onClosed();
+      return;
+    }
+    const gap = now - this.last;
+    this.last = now;
+    this.gapMs = gap;
+    const step = this.clock.advance(gap);
+    if (step !== null) {
+      this.game.frame(step / 1000);
+      this.frames++;
+      this.draw();
+    }
+    this.schedule();
+  };
+}

@@ -1,0 +1,50 @@
+// Hidden and shown. The app is hidden while the page is (another app in front, the screen off) or
+// while the app container says it is paused; it is shown again once neither holds.
+
+/** What happens when the app is hidden and shown again. */
+export interface Showable {
+  hide(): void;
+  show(): void;
+}
+
+export class Visibility {
+  private paused = false;
+  private hiddenNow = false;
+
+  constructor(
+    private readonly target: Showable,
+    private readonly doc: Document = document,
+  ) {}
+
+  /** The app is hidden now. */
+  get hidden(): boolean {
+    return this.hiddenNow;
+  }
+
+  /** Follows the page and the container from now on; a page that starts hidden is hidden at once. */
+  listen(): void {
+    this.doc.addEventListener("visibilitychange", this.update);
+    // The container's own events, on the document; a browser never sends them.
+    this.doc.addEventListener("pause", this.onPause);
+    this.doc.addEventListener("resume", this.onResume);
+    this.update();
+  }
+
+  private readonly onPause = (): void => {
+    this.paused = true;
+    this.update();
+  };
+
+  private readonly onResume = (): void => {
+    this.paused = false;
+    this.update();
+  };
+
+  private readonly update = (): void => {
+    const hidden = this.doc.hidden || this.paused;
+    if (hidden === this.hiddenNow) return;
+    this.hiddenNow = hidden;
+    if (hidden) this.target.hide();
+    else this.target.show();
+  };
+}

@@ -1,0 +1,530 @@
+// The app's life in real Chromium: the display-refresh loop and its frame clock, hidden and shown, and
+// the back key from every source, down to leaving the app.
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type AttributeSet, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../../game/attributes.ts";
+import type * as LoopModule from "../../shell/frameLoop.ts";
+import type * as LifecycleModule from "../../shell/lifecycle.ts";
+import {
+  CPU_BUTTON,
+  describeInBrowser,
+  fileUrl,
+  fingerOn,
+  importInPage,
+  launchBrowser,
+  nextFrames,
+  openPhone,
+  PHONE,
+  type PhonePage,
+  scoreForPlayer1,
+  setPageHidden,
+  startServer,
+  TWO_PLAYER_BUTTON,
+  tapOn,
+} from "../browserHarness.ts";
+
+declare global {
+  interface Window {
+    loopModule: typeof LoopModule;
+    lifecycleModule: typeof LifecycleModule;
+  }
+}
+
+/**
+ * Runs a FrameLoop on a fake game and fake display frames. Each event is "start", "hide", "show",
+ * "close" (the game closes) or "frame" (a display frame), with "@t" setting the clock to t ms first.
+ * Returns what happened: "step <ms>" (a game frame), "draw", "closed", or "no frame asked for" when
+ * a display frame came and the loop had not asked for one.
+ */
+function runLoop(page: Page, events: readonly string[]): Promise<string[]> {
+  return page.evaluate((events) => {
+    let time = 0;
+    let pending: ((now: number) => void) | null = null;
+    let handle = 0;
+    let closed = false;
+    const log: string[] = [];
+    const scheduler = {
+      request(callback: (now: number) => void) {
+        pending = callback;
+        return ++handle;
+      },
+      cancel(h: number) {
+        if (h === handle) pending = null;
+      },
+      now: () => time,
+    };
+    const game = {
+      frame: (seconds: number) => log.push(`step ${Math.round(seconds * 1e6) / 1e3}`),
+      get closed() {
+        return closed;
+      },
+    };
+    const loop = new window.loopModule.FrameLoop(
+      game,
+      () => log.push("draw"),
+      () => log.push("closed"),
+      undefined,
+      scheduler,
+    );
+    for (const event of events) {
+      const [what, at] = event.split("@");
+      if (at !== undefined) time = Number(at);
+      if (what === "frame") {
+        const callback = pending as ((now: number) => void) | null;
+        pending = null;
+        if (callback) callback(time);
+        else log.push("no frame asked for");
+      } else if (what === "close") closed = true;
+      else loop[what as "start" | "hide" | "show"]();
+    }
+    return log;
+  }, events);
+}
+
+/**
+ * Runs the hidden-and-shown rule on a fake document: "hidden" and "visible" change the page's
+ * visibility, "pause" and "resume" are the container's events. Returns the hides and shows.
+ */
+function runVisibility(page: Page, startHidden: boolean, events: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ startHidden, events }) => {
+      const doc = new EventTarget() as EventTarget & { hidden: boolean };
+      doc.hidden = startHidden;
+      const log: string[] = [];
+      const visibility = new window.lifecycleModule.Visibility(
+        { hide: () => log.push("hide"), show: () => log.push("show") },
+        doc as unknown as Document,
+      );
+      visibility.listen();
+      for (const event of events) {
+        if (event === "hidden" || event === "visible") {
+          doc.hidden = event === "hidden";
+          doc.dispatchEvent(new Event("visibilitychange"));
+        } else doc.dispatchEvent(new Event(event));
+      }
+      return log;
+    },
+    { startHidden, events },
+  );
+}
+
+/** Every game attribute and its value, read in the page. */
+function attributesIn(page: Page): Promise<Record<string, number | boolean>> {
+  const names: [string, AttributeSet | undefined][] = [
+    ...(["twoPlayer", "cpu"] as const).flatMap((set) =>
+      Object.keys(SET_ATTRIBUTES).map((name): [string, AttributeSet] => [name, set]),
+    ),
+    ...Object.keys(SINGLE_ATTRIBUTES).map((name): [string, undefined] => [name, undefined]),
+  ];
+  return page.evaluate((names) => {
+    const out: Record<string, number | boolean> = {};
+    for (const [name, set] of names)
+      out[set ? `${set}.${name}` : name] = window.glidepuck.attribute(name, set);
+    return out;
+  }, names);
+}
+
+const DEFAULTS: Record<string, number | boolean> = Object.fromEntries([
+  ...(["twoPlayer", "cpu"] as const).flatMap((set) =>
+    Object.entries(SET_ATTRIBUTES).map(([name, def]) => [`${set}.${name}`, def.value]),
+  ),
+  ...Object.entries(SINGLE_ATTRIBUTES).map(([name, def]) => [name, def.value]),
+]);
+
+/**
+ * Records, in the page, when the game hears the back key go down and up. The reader gives "down" and
+ * "up" in order, each up with the ms since the down before it.
+ */
+async function recordBackKey(page: Page): Promise<() => Promise<(string | number)[]>> {
+  await page.evaluate(() => {
+    const game = window.glidepuck;
+    const log: [string, number][] = [];
+    (window as unknown as { backLog: typeof log }).backLog = log;
+    const down = game.keyDown.bind(game);
+    const up = game.keyUp.bind(game);
+    Object.assign(game, {
+      keyDown: (key: "back") => {
+        log.push(["down", performance.now()]);
+        down(key);
+      },
+      keyUp: (key: "back") => {
+        log.push(["up", performance.now()]);
+        up(key);
+      },
+    });
+  });
+  return () =>
+    page.evaluate(() => {
+      const log = (window as unknown as { backLog: [string, number][] }).backLog;
+      return log.flatMap(([what, at], i) => (what === "up" ? [what, at - (log[i - 1]?.[1] ?? 0)] : [what]));
+    });
+}
+
+/** A key press as recorded: down, then up after `ms` (a timer may run a little late, never early). */
+function keyPress(ms: number) {
+  return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 1 && gap < ms + 80)];
+}
+
+describeInBrowser("the app's life: frames, hidden and shown, the back key", () => {
+  let browser: Browser;
+  let baseUrl: string;
+  let close: () => Promise<void>;
+  let phone: PhonePage | null = null;
+
+  beforeAll(async () => {
+    const { url, server } = await startServer("lifecycle");
+    baseUrl = url;
+    browser = await launchBrowser();
+    close = async () => {
+      await browser.close();
+      await server.close();
+    };
+  });
+
+  afterAll(async () => {
+    await close?.();
+  });
+
+  afterEach(async () => {
+    const problems = phone?.problems ?? [];
+    await phone?.context.close();
+    phone = null;
+    expect(problems).toEqual([]);
+  });
+
+  /** A fresh page of the game with its first frame drawn; `from` is a page to be on before it. */
+  async function open(options: { prepare?: (page: Page) => Promise<void>; from?: string } = {}) {
+    const { prepare, from } = options;
+    phone = await openPhone(browser, from ? fileUrl(baseUrl, from) : baseUrl, prepare);
+    const page = phone.page;
+    if (from) await page.goto(baseUrl);
+    await page.waitForFunction(() => window.glidepuckShell?.started === true);
+    await nextFrames(page);
+    return { page, cdp: await page.context().newCDPSession(page) };
+  }
+
+  /** Taps a button of the start screen and waits for its match to run (not merely between scenes). */
+  async function startMatch(page: Page, cdp: CDPSession, match: "TwoPlayerRink" | "CpuRink") {
+    const [x, y] = match === "TwoPlayerRink" ? TWO_PLAYER_BUTTON : CPU_BUTTON;
+    await tapOn(cdp, PHONE, x, y);
+    await page.waitForFunction((match) => window.glidepuck.scene === match, match);
+    // The scene's actors start at their first update: only then does anyone listen for the back key.
+    await nextFrames(page);
+  }
+
+  const frames = (page: Page) => page.evaluate(() => window.glidepuckShell.loop.frames);
+
+  describe("the loop on fake display frames", () => {
+    // One page for this block's cases.
+    let fakes: PhonePage;
+    let loopPage: Page;
+
+    beforeAll(async () => {
+      fakes = await openPhone(browser, fileUrl(baseUrl, "test/browser/blank.html"));
+      loopPage = fakes.page;
+      await importInPage(loopPage, baseUrl, "shell/frameLoop.ts", "loopModule");
+      await importInPage(loopPage, baseUrl, "shell/lifecycle.ts", "lifecycleModule");
+    });
+
+    afterAll(async () => {
+      await fakes?.context.close();
+      expect(fakes?.problems).toEqual([]);
+    });
+
+    it.each([
+      {
+        what: "each display frame's real gap becomes the game step; a frame too soon runs and draws nothing",
+        events: ["start@0", "frame@16", "frame@18", "frame@21", "frame@61", "frame@161", "frame@177"],
+        // 2 ms carry over into the next frame; 40 ms run 33 and owe 7; a 100 ms hitch counts as 16;
+        // the 7 owed are made up in the next frame.
+        log: ["step 16", "draw", "step 5", "draw", "step 33", "draw", "step 16", "draw", "step 23", "draw"],
+      },
+      {
+        what: "nothing runs, draws or asks for frames while hidden; the first gap is measured from showing",
+        events: ["start@0", "frame@16", "hide@20", "frame@2000", "show@5000", "frame@5010", "frame@5026"],
+        log: ["step 16", "draw", "no frame asked for", "step 10", "draw", "step 16", "draw"],
+      },
+      {
+        what: "showing forgets a short gap carried from before hiding",
+        events: ["start@0", "frame@16", "frame@18", "hide@20", "show@1000", "frame@1003", "frame@1020"],
+        log: ["step 16", "draw", "step 20", "draw"],
+      },
+      {
+        what: "hidden while the pictures load: the frames begin only when shown",
+        events: ["hide@0", "start@10", "frame@26", "show@100", "frame@116"],
+        log: ["no frame asked for", "step 16", "draw"],
+      },
+      {
+        what: "a show without a hide changes nothing",
+        events: ["start@0", "show@8", "frame@16"],
+        log: ["step 16", "draw"],
+      },
+      {
+        what: "once the game has closed: no more frames, not even when shown again",
+        events: ["start@0", "frame@16", "close", "frame@32", "frame@48", "hide@50", "show@60", "frame@70"],
+        log: ["step 16", "draw", "closed", "no frame asked for", "no frame asked for"],
+      },
+    ])("$what", async ({ events, log }) => {
+      expect(await runLoop(loopPage, events)).toEqual(log);
+    });
+
+    it.each([
+      { what: "the page hidden and shown", startHidden: false, events: ["hidden", "visible"] },
+      { what: "the container's pause and resume", startHidden: false, events: ["pause", "resume"] },
+      {
+        what: "shown only once neither the page nor the container holds it",
+        startHidden: false,
+        events: ["pause", "hidden", "resume", "visible"],
+      },
+      {
+        what: "the same, the other way round",
+        startHidden: false,
+        events: ["hidden", "pause", "visible", "resume"],
+      },
+      {
+        what: "repeated events hide and show once",
+        startHidden: false,
+        events: ["hidden", "hidden", "pause", "visible", "resume", "resume"],
+      },
+      { what: "a page that starts hidden", startHidden: true, events: ["visible"] },
+    ])("hidden and shown: $what", async ({ startHidden, events }) => {
+      expect(await runVisibility(loopPage, startHidden, events)).toEqual(["hide", "show"]);
+    });
+
+    it("a resume without a pause, or a page shown that was never hidden, changes nothing", async () => {
+      expect(await runVisibility(loopPage, false, ["resume", "visible"])).toEqual([]);
+    });
+  });
+
+  describe("hidden and shown", () => {
+    it("a goal's banner stays up across a long hide and goes about 1.5 s of play after the goal", async () => {
+      const { page, cdp } = await open();
+      await startMatch(page, cdp, "TwoPlayerRink");
+      // Every game frame with the gap measured before it, and every drawing, on the page's clock.
+      await page.evaluate(() => {
+        const game = window.glidepuck;
+        const shell = window.glidepuckShell;
+        const log: { at: number; step: number; gap: number; banner: boolean }[] = [];
+        const draws: number[] = [];
+        Object.assign(window, { frameLog: log, drawLog: draws });
+        const frame = game.frame.bind(game);
+        game.frame = (seconds) => {
+          frame(seconds);
+          log.push({
+            at: performance.now(),
+            step: seconds,
+            gap: shell.loop.gapMs,
+            banner: game.attribute("ShowP1Scored", "twoPlayer") as boolean,
+          });
+        };
+        const renderer = shell.renderer as NonNullable<typeof shell.renderer>;
+        const draw = renderer.draw.bind(renderer);
+        renderer.draw = (scene) => {
+          draws.push(performance.now());
+          draw(scene);
+        };
+      });
+      await scoreForPlayer1(page);
+      await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === true);
+      await page.waitForTimeout(300);
+      const hiddenAt = await setPageHidden(page, true);
+      expect(await page.evaluate(() => window.glidepuckShell.sound.context.state)).toBe("suspended");
+      await page.waitForTimeout(2000);
+      expect(await page.evaluate(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer"))).toBe(true);
+      const shownAt = await setPageHidden(page, false);
+      await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === false);
+      expect(await page.evaluate(() => window.glidepuckShell.sound.context.state)).toBe("running");
+
+      const { log, draws } = await page.evaluate(() => {
+        const w = window as unknown as {
+          frameLog: { at: number; step: number; gap: number; banner: boolean }[];
+          drawLog: number[];
+        };
+        return { log: w.frameLog, draws: w.drawLog };
+      });
+      // Nothing ran and nothing was drawn while hidden.
+      expect(log.filter((f) => f.at > hiddenAt && f.at < shownAt)).toEqual([]);
+      expect(draws.filter((t) => t > hiddenAt && t < shownAt)).toEqual([]);
+      // The first gap after showing is measured from showing, not from before the hide.
+      const afterShow = log.filter((f) => f.at > shownAt);
+      expect(afterShow[0]?.gap).toBeLessThan(100);
+      // The banner came up in the goal's frame and went after 1.5 s of game time.
+      const goal = log.findIndex((f) => f.banner);
+      const cleared = log.findIndex((f, i) => i > goal && !f.banner);
+      const gameTime = log.slice(goal + 1, cleared + 1).reduce((sum, f) => sum + f.step, 0);
+      expect(gameTime).toBeGreaterThan(1.45);
+      expect(gameTime).toBeLessThan(1.55);
+      const visible = (log[cleared]?.at ?? 0) - (log[goal]?.at ?? 0) - (shownAt - hiddenAt);
+      expect(visible).toBeGreaterThan(1400);
+      expect(visible).toBeLessThan(2000);
+    });
+
+    it.each([
+      {
+        source: "the page's visibility",
+        hide: (page: Page) => setPageHidden(page, true),
+        show: (page: Page) => setPageHidden(page, false),
+      },
+      {
+        source: "the container's pause and resume",
+        hide: (page: Page) => page.evaluate(() => document.dispatchEvent(new Event("pause"))),
+        show: (page: Page) => page.evaluate(() => document.dispatchEvent(new Event("resume"))),
+      },
+    ])("hidden by $source: a paddle held when hiding is let go on showing", async ({ hide, show }) => {
+      const { page, cdp } = await open();
+      await startMatch(page, cdp, "TwoPlayerRink");
+      const grabbed = () => page.evaluate(() => window.glidepuck.attribute("Player1Grabbed", "twoPlayer"));
+      const paddle = () =>
+        page.evaluate(() => {
+          const p = window.glidepuck.actor("Player1");
+          return [Math.round(p?.x ?? Number.NaN), Math.round(p?.y ?? Number.NaN)];
+        });
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [fingerOn(PHONE, 54.5, 180.5, 1)],
+      });
+      await page.waitForFunction(() => window.glidepuck.attribute("Player1Grabbed", "twoPlayer") === true);
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [fingerOn(PHONE, 90, 150, 1)],
+      });
+      await page.waitForFunction(() => Math.round(window.glidepuck.actor("Player1")?.x ?? 0) === 90);
+
+      await hide(page);
+      const hiddenFrames = await frames(page);
+      await page.waitForTimeout(300);
+      expect(await frames(page)).toBe(hiddenFrames);
+      expect(await page.evaluate(() => window.glidepuckShell.hidden)).toBe(true);
+      expect(await grabbed()).toBe(true);
+
+      await show(page);
+      await page.waitForFunction(() => window.glidepuck.attribute("Player1Grabbed", "twoPlayer") === false);
+      // The finger still down moves on, and the paddle stays where it was let go.
+      const before = await paddle();
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [fingerOn(PHONE, 130, 120, 1)],
+      });
+      await nextFrames(page, 4);
+      expect(await paddle()).toEqual(before);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      // A new touch takes the paddle again.
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [fingerOn(PHONE, before[0] as number, before[1] as number, 2)],
+      });
+      await page.waitForFunction(() => window.glidepuck.attribute("Player1Grabbed", "twoPlayer") === true);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      expect(await frames(page)).toBeGreaterThan(hiddenFrames);
+    });
+  });
+
+  describe("the back key", () => {
+    const sources = [
+      { source: "Escape", press: (page: Page) => page.keyboard.press("Escape") },
+      {
+        source: "the container's back button",
+        press: (page: Page) => page.evaluate(() => document.dispatchEvent(new Event("backbutton"))),
+      },
+      { source: "the system's back gesture", press: (page: Page) => page.goBack().then(() => {}) },
+    ];
+
+    it.each(sources)(
+      "$source in a match against the computer: the start screen, with every attribute at its default",
+      async ({ press }) => {
+        const { page, cdp } = await open();
+        const entries = await page.evaluate(() => history.length);
+        await startMatch(page, cdp, "CpuRink");
+        await scoreForPlayer1(page);
+        await page.waitForFunction(() => window.glidepuck.attribute("P1_Score", "cpu") === 1);
+        const played = await attributesIn(page);
+        expect([played.CPUHrd, played["cpu.P1_Score"], played["cpu.ShowP1Scored"]]).toEqual([true, 1, true]);
+        const backKey = await recordBackKey(page);
+
+        await press(page);
+        await page.waitForFunction(() => window.glidepuck.scene === "Start");
+        expect(await attributesIn(page)).toEqual(DEFAULTS);
+        expect(await page.evaluate(() => window.glidepuck.closed)).toBe(false);
+        await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+        expect(await backKey()).toEqual(keyPress(100));
+        // Still on the page, with its own history entry on top again for the next step back.
+        expect(await page.evaluate(() => [history.length, history.state])).toEqual([
+          entries,
+          { glidepuck: "back" },
+        ]);
+      },
+    );
+
+    it("Escape held down on the way back to the start screen does not close the game", async () => {
+      const { page, cdp } = await open();
+      await startMatch(page, cdp, "TwoPlayerRink");
+      await page.keyboard.down("Escape");
+      await page.waitForFunction(() => window.glidepuck.scene === "Start");
+      // The key repeats while held.
+      await page.keyboard.down("Escape");
+      await page.keyboard.down("Escape");
+      await page.keyboard.up("Escape");
+      await nextFrames(page, 3);
+      expect(await page.evaluate(() => [window.glidepuck.closed, window.glidepuck.scene])).toEqual([
+        false,
+        "Start",
+      ]);
+    });
+
+    it("a second press before the first is up: up, then down again", async () => {
+      const { page, cdp } = await open();
+      await startMatch(page, cdp, "TwoPlayerRink");
+      const backKey = await recordBackKey(page);
+      await page.evaluate(() => {
+        document.dispatchEvent(new Event("backbutton"));
+        document.dispatchEvent(new Event("backbutton"));
+      });
+      await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+      expect(await backKey()).toEqual([...keyPress(0), ...keyPress(100)]);
+    });
+
+    it("Escape on the start screen closes the game: the loop stops, the sound too, and the container leaves", async () => {
+      let exits = 0;
+      const { page } = await open({
+        prepare: async (page) => {
+          await page.exposeFunction("exitApp", () => {
+            exits++;
+          });
+          await page.addInitScript("navigator.app = { exitApp: () => window.exitApp() };");
+        },
+      });
+      const backKey = await recordBackKey(page);
+      await page.keyboard.press("Escape");
+      await page.waitForFunction(() => window.glidepuck.closed);
+      const stopped = await frames(page);
+      await page.waitForTimeout(300);
+      expect(await frames(page)).toBe(stopped);
+      expect(
+        await page.evaluate(() => [
+          window.glidepuckShell.loop.running,
+          window.glidepuckShell.sound.context.state,
+          window.glidepuck.scene,
+          // The container leaves by itself: the history stays as it was.
+          history.state,
+        ]),
+      ).toEqual([false, "suspended", "Start", { glidepuck: "back" }]);
+      expect(exits).toBe(1);
+      expect(await backKey()).toEqual(keyPress(100));
+      // Shown again after closing: still nothing runs.
+      await setPageHidden(page, true);
+      await setPageHidden(page, false);
+      await page.waitForTimeout(100);
+      expect(await frames(page)).toBe(stopped);
+    });
+
+    it.each([
+      { source: "Escape", press: (page: Page) => page.keyboard.press("Escape") },
+      { source: "the system's back gesture", press: (page: Page) => page.goBack().then(() => {}) },
+    ])("$source on the start screen of the web app leaves for the page before it", async ({ press }) => {
+      const { page } = await open({ from: "test/browser/blank.html" });
+      await press(page);
+      await page.waitForURL(/blank\.html$/);
+      expect(await page.evaluate(() => document.title)).toBe("Glidepuck test page");
+    });
+  });
+});
