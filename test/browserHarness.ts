@@ -288,3 +288,28 @@ export function setPageHidden(page: Page, hidden: boolean): Promise<number> {
 export async function scoreForPlayer1(page: Page): Promise<void> {
   await page.evaluate(() => window.glidepuck.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 }));
 }
+
+/**
+ * Colours on the screen itself (a screenshot, so whatever the page shows there, bars included) at
+ * points in CSS pixels from the window's top left.
+ */
+export async function screenPixels(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+): Promise<Rgb[]> {
+  const png = (await page.screenshot({ scale: "css" })).toString("base64");
+  return page.evaluate(
+    async ({ png, points }) => {
+      const shot = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(shot.width, shot.height);
+      const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(shot, 0, 0);
+      const data = ctx.getImageData(0, 0, shot.width, shot.height).data;
+      return points.map(([x, y]) => {
+        const i = (Math.floor(y) * shot.width + Math.floor(x)) * 4;
+        return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0] as [number, number, number];
+      });
+    },
+    { png, points },
+  );
+}

@@ -9,19 +9,25 @@ import { pictures, sounds } from "../../game/catalogue.ts";
 import { toPage } from "../../shell/fit.ts";
 import {
   describeInBrowser,
+  fingerOn,
   grid,
   isBluish,
   isGreenish,
   isReddish,
   launchBrowser,
+  nextFrames,
   openPhone,
   PHONE,
   type PhonePage,
   pixelsAt,
   projectDir,
   type Rgb,
+  type Screen,
+  screenPixels,
   startBuiltServer,
   startServer,
+  TWO_PLAYER_BUTTON,
+  tapOn,
 } from "../browserHarness.ts";
 
 const results = resolve(projectDir, "test-results");
@@ -31,22 +37,8 @@ const share = (colours: readonly Rgb[], test: (c: Rgb) => boolean) =>
   colours.filter(test).length / colours.length;
 
 /** One finger's touch at a design point, as a CDP touch point in CSS pixels. */
-function finger(x: number, y: number, id?: number): { x: number; y: number; id?: number } {
-  const p = toPage(x, y, frame);
-  return id === undefined ? p : { ...p, id };
-}
-
-async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(x, y)] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** Waits for two more display frames, so that what the game did shows on the canvas. */
-function nextFrames(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
-}
+const finger = (x: number, y: number, id?: number) => fingerOn(PHONE, x, y, id);
+const tap = (cdp: CDPSession, x: number, y: number) => tapOn(cdp, PHONE, x, y);
 
 /** An actor's centre and the pixels over the middle of its box, read in one go (it may be moving). */
 function pixelsOver(page: Page, name: string): Promise<{ x: number; y: number; colours: Rgb[] }> {
@@ -194,6 +186,90 @@ describeInBrowser("the game's page on a landscape phone", () => {
           [460, 300],
         ]);
         for (const c of corners) expect(luminance(c)).toBeGreaterThan(180);
+      },
+    );
+  });
+
+  describe("fitting a 16:9 and a 4:3 landscape screen", () => {
+    /** Points a few CSS pixels inside each edge of a window, away from the goal mouths. */
+    function edgePoints(width: number, height: number, depth = 4): Record<string, [number, number][]> {
+      const along = [0.08, 0.18, 0.82, 0.92];
+      const across = [0.1, 0.3, 0.5, 0.7, 0.9];
+      return {
+        left: along.map((f) => [depth, f * height]),
+        right: along.map((f) => [width - 1 - depth, f * height]),
+        top: across.map((f) => [f * width, depth]),
+        bottom: across.map((f) => [f * width, height - 1 - depth]),
+      };
+    }
+    // The rink's dark blue frame runs round the whole picture; a bar would be black.
+    const isRinkFrame = ([r, g, b]: Rgb) => b >= 40 && b > r + 20 && b > g;
+
+    async function checkFit(page: Page, screen: Screen, name: string): Promise<void> {
+      const { width, height, deviceScaleFactor } = screen;
+      await page.waitForFunction(
+        ([w, h]) => window.glidepuckShell.canvas.width === w && window.glidepuckShell.canvas.height === h,
+        [width * deviceScaleFactor, height * deviceScaleFactor],
+      );
+      await nextFrames(page);
+      await page.screenshot({ path: resolve(results, `fit-${name}.png`) });
+      const edges = edgePoints(width, height);
+      const colours = await screenPixels(page, Object.values(edges).flat());
+      let i = 0;
+      for (const [edge, points] of Object.entries(edges)) {
+        const seen = points.map(() => colours[i++] as Rgb);
+        expect(
+          seen.filter((c) => !isRinkFrame(c)),
+          `${name}, ${edge} edge`,
+        ).toEqual([]);
+      }
+      // Two fingers at once and one on its own, read back in scene points.
+      const cdp = await page.context().newCDPSession(page);
+      const points: [number, number][] = [
+        [30, 40],
+        [450, 290],
+        [240, 160],
+      ];
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [fingerOn(screen, 30, 40, 1), fingerOn(screen, 450, 290, 2)],
+      });
+      const two = await page.evaluate(() => [window.glidepuck.slot(1), window.glidepuck.slot(2)]);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [fingerOn(screen, 240, 160, 3)],
+      });
+      const one = await page.evaluate(() => window.glidepuck.slot(1));
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+      const got = [...two, one].map((p) => [p.x, p.y]);
+      for (const [k, [x, y]] of points.entries()) {
+        expect(got[k]?.[0], `${name}, touch at ${x}, ${y}`).toBeCloseTo(x, 0);
+        expect(got[k]?.[1], `${name}, touch at ${x}, ${y}`).toBeCloseTo(y, 0);
+      }
+    }
+
+    it.each([
+      { name: "16x9", screen: { width: 800, height: 450, deviceScaleFactor: 2 }, turnedTo: "4x3" },
+      { name: "4x3", screen: { width: 800, height: 600, deviceScaleFactor: 2 }, turnedTo: "16x9" },
+    ])(
+      "$name: the rink fills the frame with no bars and a touch lands on its scene point, also after turning to $turnedTo",
+      async ({ name, screen, turnedTo }) => {
+        phone = await openPhone(browser, baseUrl, undefined, screen);
+        const page = phone.page;
+        await page.waitForFunction(() => window.glidepuckShell?.started === true);
+        const cdp = await page.context().newCDPSession(page);
+        await tapOn(cdp, screen, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await nextFrames(page);
+        await checkFit(page, screen, name);
+        // Turned to portrait and on to the other landscape shape.
+        const other = { ...screen, height: turnedTo === "4x3" ? 600 : 450 };
+        await page.setViewportSize({ width: screen.height, height: screen.width });
+        await nextFrames(page);
+        await page.setViewportSize({ width: other.width, height: other.height });
+        await checkFit(page, other, `${name}-then-${turnedTo}`);
       },
     );
   });
