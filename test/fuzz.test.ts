@@ -206,15 +206,20 @@ function play(seed: number, inputs: Input[]): string | null {
 }
 
 describe("fuzzing the whole game", () => {
-  it("no input breaks an invariant", () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 1, max: 1e9 }), course, (seed, inputs) => {
-        const failure = play(seed, inputs);
-        if (failure) throw new Error(`${failure}\n--- input log ---\n${serialize({ seed, inputs })}`);
-      }),
-      { numRuns: RUNS, endOnFailure: false },
-    );
-  });
+  it(
+    "no input breaks an invariant",
+    () => {
+      fc.assert(
+        fc.property(fc.integer({ min: 1, max: 1e9 }), course, (seed, inputs) => {
+          const failure = play(seed, inputs);
+          if (failure) throw new Error(`${failure}\n--- input log ---\n${serialize({ seed, inputs })}`);
+        }),
+        { numRuns: RUNS, endOnFailure: false },
+      );
+      // A long run from `npm run fuzz` gets the time it needs.
+    },
+    30_000 + RUNS * 30,
+  );
 
   it("the fuzzer's invariants catch a puck outside the rink", () => {
     const game = replay({ seed: 1, inputs: [] });
