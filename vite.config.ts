@@ -12,5 +12,12 @@ export default defineConfig({
   plugins: [packagePlugin(publicDir)],
   server: { host: true, port: 5173, fs: { allow: [".."] } },
   preview: { host: true, port: 4173 },
-  build: { outDir: "../dist", emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+  build: {
+    outDir: "../dist",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+    // The game is one module with no chunks to preload, and the page runs no inline script.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -84,7 +84,15 @@ export async function startBuiltServer(): Promise<{ url: string; close: () => Pr
     root: resolve(projectDir, "shell"),
     logLevel: "error" as const,
   };
-  await build({ ...shared, build: { outDir, emptyOutDir: true } });
+  // Vite makes a production bundle (import.meta.env.PROD) only when NODE_ENV says so, and the test
+  // runner sets it to "test".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ ...shared, mode: "production", build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({
     ...shared,
     build: { outDir },

@@ -116,6 +116,10 @@ describeInBrowser("the game's page on a landscape phone", () => {
         return { failed, sizes, durations, tapStart: Array.from(tap?.getChannelData(0).slice(0, 64) ?? []) };
       });
       expect(loaded.failed).toEqual([]);
+      // Only the built game keeps its files for offline play; the dev server's page must not.
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+        0,
+      );
       expect(Object.keys(loaded.sizes).sort()).toEqual(Object.keys(pictures).sort());
       for (const [w, h] of Object.values(loaded.sizes)) expect(w * h).toBeGreaterThan(0);
       expect(Object.keys(loaded.durations).sort()).toEqual(Object.keys(sounds).sort());

@@ -1,0 +1,221 @@
+// The game as it ships: built once for the web and served as the build's preview serves it. Its
+// manifest and icons, the page's scripts under its content security policy, playing offline after the
+// first visit, and a whole match without a console error or a failed request.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { packageSettings } from "../../shell/packageSettings.ts";
+import {
+  describeInBrowser,
+  grid,
+  launchBrowser,
+  nextFrames,
+  openPhone,
+  PHONE,
+  type PhonePage,
+  pixelsAt,
+  scoreForPlayer1,
+  startBuiltServer,
+  TWO_PLAYER_BUTTON,
+  tapOn,
+} from "../browserHarness.ts";
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Uint8Array): [number, number] {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (!signature.every((b, i) => bytes[i] === b)) throw new Error("not a PNG");
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+/** Waits until the page's first frame is drawn and shows the start screen, lit edge to edge. */
+async function startScreenDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.glidepuckShell?.started === true);
+  await nextFrames(page);
+  expect(await page.evaluate(() => window.glidepuck.scene)).toBe("Start");
+  const lit = (await pixelsAt(page, grid(0, 0, 480, 320, 8))).filter(
+    ([r, g, b]) => 0.2126 * r + 0.7152 * g + 0.0722 * b > 100,
+  );
+  expect(lit.length / 64).toBeGreaterThan(0.5);
+}
+
+async function tapTwoPlayers(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await tapOn(cdp, PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+  await cdp.detach();
+  await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+}
+
+describeInBrowser("the built game", () => {
+  let browser: Browser;
+  let baseUrl: string;
+  let close: () => Promise<void>;
+  let phone: PhonePage | null = null;
+
+  beforeAll(async () => {
+    const built = await startBuiltServer();
+    baseUrl = built.url;
+    browser = await launchBrowser();
+    close = async () => {
+      await browser.close();
+      await built.close();
+    };
+  });
+
+  afterAll(async () => {
+    await close?.();
+  });
+
+  afterEach(async () => {
+    const problems = phone?.problems ?? [];
+    await phone?.context.close();
+    phone = null;
+    expect(problems).toEqual([]);
+  });
+
+  /** A fresh page of the built game, with every refusal of its content security policy recorded. */
+  async function open(): Promise<Page> {
+    phone = await openPhone(browser, baseUrl, async (page) => {
+      await page.addInitScript(() => {
+        const refused: string[] = [];
+        Object.assign(window, { refused });
+        document.addEventListener("securitypolicyviolation", (e) =>
+          refused.push(`${e.effectiveDirective} ${e.blockedURI}`),
+        );
+      });
+    });
+    await startScreenDrawn(phone.page);
+    return phone.page;
+  }
+
+  describe("the package in the page", () => {
+    it("the manifest names the game, full screen in landscape, its version and its icons at their sizes", async () => {
+      const page = await open();
+      const href = await page.evaluate(
+        () => (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href ?? "",
+      );
+      expect(href).toBe(new URL("manifest.webmanifest", baseUrl).href);
+      const response = await fetch(href);
+      expect(response.ok).toBe(true);
+      const manifest = (await response.json()) as {
+        name: string;
+        display: string;
+        orientation: string;
+        version: string;
+        start_url: string;
+        icons: { src: string; sizes: string; type: string }[];
+      };
+      expect({
+        name: manifest.name,
+        display: manifest.display,
+        orientation: manifest.orientation,
+        version: manifest.version,
+        start_url: manifest.start_url,
+      }).toEqual({
+        name: "Glidepuck",
+        display: "fullscreen",
+        orientation: "landscape",
+        version: "1.0.3",
+        start_url: "./",
+      });
+      const wanted = [...packageSettings.icons, ...packageSettings.webIcons].map(
+        (i) => `${i.size}x${i.size}`,
+      );
+      expect(manifest.icons.map((i) => i.sizes).sort()).toEqual(wanted.sort());
+      for (const icon of manifest.icons) {
+        const file = await fetch(new URL(icon.src, href));
+        expect(file.ok, icon.src).toBe(true);
+        const [w, h] = pngSize(new Uint8Array(await file.arrayBuffer()));
+        expect(`${w}x${h}`, icon.src).toBe(icon.sizes);
+        expect(icon.type).toBe("image/png");
+      }
+    });
+
+    it("runs the container's script, the advertising script and then the game, all our own files and none inline", async () => {
+      const page = await open();
+      const page_ = await page.evaluate(() => ({
+        scripts: [...document.scripts].map((s) => ({
+          file: s.src ? new URL(s.src).pathname.replace(/-[\w-]+\.js$/, ".js") : "(inline)",
+          own: s.src ? new URL(s.src).origin === location.origin : false,
+          type: s.type,
+        })),
+        policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
+        metas: Object.fromEntries(
+          ["theme-color", "mobile-web-app-capable", "apple-mobile-web-app-capable"].map((name) => [
+            name,
+            document.querySelector(`meta[name="${name}"]`)?.getAttribute("content"),
+          ]),
+        ),
+        refused: (window as unknown as { refused: string[] }).refused,
+      }));
+      expect(page_.scripts).toEqual([
+        { file: "/container.js", own: true, type: "" },
+        { file: "/ad.js", own: true, type: "" },
+        { file: "/assets/index.js", own: true, type: "module" },
+      ]);
+      const policy = page_.policy ?? "";
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+      expect(page_.metas).toEqual({
+        "theme-color": "#000000",
+        "mobile-web-app-capable": "yes",
+        "apple-mobile-web-app-capable": "yes",
+      });
+      // A match started, so everything the game does at the start has run under the policy.
+      await tapTwoPlayers(page);
+      await nextFrames(page);
+      expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
+      expect(page_.refused).toEqual([]);
+    });
+  });
+
+  describe("playing", () => {
+    it("works offline after the first visit: the start screen and a tap into the two-player match", async () => {
+      const page = await open();
+      const scope = await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then((registration) => registration.scope),
+          new Promise((done) => setTimeout(() => done("no service worker became active"), 8000)),
+        ]),
+      );
+      expect(scope).toBe(baseUrl);
+      await page.reload();
+      await startScreenDrawn(page);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
+
+      await (phone as PhonePage).context.setOffline(true);
+      await page.reload();
+      await startScreenDrawn(page);
+      // Every picture and sound came from the worker's cache.
+      expect(
+        await page.evaluate(async () => [navigator.onLine, await window.glidepuckShell.soundsLoaded]),
+      ).toEqual([false, []]);
+      await tapTwoPlayers(page);
+      await nextFrames(page);
+      const puck = await page.evaluate(() => {
+        const p = window.glidepuck.actor("Puck");
+        return [Math.round(p?.x ?? 0), Math.round(p?.y ?? 0)];
+      });
+      expect(puck).toEqual([240, 162]);
+    });
+
+    it("a whole two-player match, from loading to its end, without a console error or a failed request", async () => {
+      const page = await open();
+      await tapTwoPlayers(page);
+      await nextFrames(page);
+      for (let goal = 1; goal <= 5; goal++) {
+        // While a goal's banner shows, a puck in a goal is put back and counts nothing.
+        await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === false);
+        await scoreForPlayer1(page);
+        await page.waitForFunction(
+          (goal) => window.glidepuck.attribute("P1_Score", "twoPlayer") === goal,
+          goal,
+        );
+      }
+      await page.waitForFunction(() => window.glidepuck.actor("goalP1")?.image === "p1Wins");
+      expect(await page.evaluate(() => window.glidepuck.attribute("GameOver", "twoPlayer"))).toBe(true);
+      await page.waitForFunction(() => window.glidepuck.scene === "Start", undefined, { timeout: 5000 });
+      await nextFrames(page);
+      expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
+    });
+  });
+});
