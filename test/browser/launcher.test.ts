@@ -116,6 +116,13 @@ describeInBrowser("the game's page on a landscape phone", () => {
         return { failed, sizes, durations, tapStart: Array.from(tap?.getChannelData(0).slice(0, 64) ?? []) };
       });
       expect(loaded.failed).toEqual([]);
+      // The dev server hands out the manifest the page links to.
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement;
+        const response = await fetch(link.href);
+        return [response.headers.get("content-type"), ((await response.json()) as { name: string }).name];
+      });
+      expect(manifest).toEqual(["application/manifest+json", "Glidepuck"]);
       // Only the built game keeps its files for offline play; the dev server's page must not.
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
         0,
