@@ -120,7 +120,8 @@ export class SoundPlayer {
   /** Silences everything, as when the app is hidden; sounds asked for meanwhile are dropped. */
   pause(): void {
     this.paused = true;
-    if (isRealtime(this.context) && this.context.state === "running") this.context.suspend().catch(() => {});
+    // Also while a resume is on its way (a gesture asked for it): the pause must win.
+    if (isRealtime(this.context) && this.context.state !== "closed") this.context.suspend().catch(() => {});
   }
 
   resume(): void {

@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Plugin } from "vite";
-import { webManifest } from "../shell/packageSettings.ts";
+import { LAUNCH_DIR, packageSettings, webManifest } from "../shell/packageSettings.ts";
 import { serviceWorkerSource } from "./serviceWorker.ts";
 
 /** Scripts only from the page's own origin, no inline script, no eval. */
@@ -30,6 +30,12 @@ function filesUnder(dir: string): string[] {
   }
   return out;
 }
+
+const splashFiles = new Set(
+  [...packageSettings.splashes.map((s) => s.file), ...packageSettings.extraSplashes].map(
+    (f) => `${LAUNCH_DIR}/${f}`,
+  ),
+);
 
 export function packagePlugin(publicDir: string): Plugin {
   const manifest = () => JSON.stringify(webManifest(), null, 2);
@@ -59,7 +65,8 @@ export function packagePlugin(publicDir: string): Plugin {
         "manifest.webmanifest",
         ...filesUnder(publicDir).map((f) => relative(publicDir, f).split("\\").join("/")),
       ]
-        .filter((f) => f !== "sw.js" && !f.endsWith(".map"))
+        // The splash pictures are the app container's, shown before the page: the web game never needs them.
+        .filter((f) => f !== "sw.js" && !f.endsWith(".map") && !splashFiles.has(f))
         .map((f) => encodeURI(f))
         .sort();
       const version = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
