@@ -566,11 +566,9 @@ function installPainters(): void {
     rounded(ctx, h * 0.3, h * 0.12, w - h * 0.6, h * 0.3, h * 0.15);
     ctx.fillStyle = "rgba(255,255,255,0.13)";
     ctx.fill();
-    // digit wells: the left score sits about 76 points in, the right one at the end
-    for (const [a, b] of [
-      [64, 98],
-      [127, 161],
-    ]) {
+    // The left score's digit stands 76 points in, on a well; the right one stands just past the bar's end,
+    // so the bar ends in its label.
+    for (const [a, b] of [[64, 88]]) {
       const sh = h - 14;
       rounded(ctx, a * pt, 7, (b - a) * pt, sh, sh / 2);
       ctx.fillStyle = "#050d1c";
@@ -582,7 +580,7 @@ function installPainters(): void {
     const size = h * 0.6;
     letter(ctx, "SCORE", 24 * pt, h / 2, size * 0.72, 40 * pt, { fill: "#9dbbe0" });
     letter(ctx, "P1", 53 * pt, h / 2, size, 20 * pt, { fill: "#ff6b70", stroke: INK, line: 5 });
-    letter(ctx, "P2", 112.5 * pt, h / 2, size, 26 * pt, { fill: "#72b6ff", stroke: INK, line: 5 });
+    letter(ctx, "P2", 148 * pt, h / 2, size, 20 * pt, { fill: "#72b6ff", stroke: INK, line: 5 });
   }
 
   function title(ctx: Ctx, w: number, h: number): void {

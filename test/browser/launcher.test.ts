@@ -328,14 +328,16 @@ describeInBrowser("the game's page on a landscape phone", () => {
         ...grid(476, 0, 4, 80, 4),
       ]);
       expect(edges.filter((c) => isReddish(c) || isGreenish(c))).toEqual([]);
-      // A held finger over the dark score box: its (white, invisible) marker must not show there.
+      // A held finger over the score bar: its (white, invisible) marker must not change a pixel there.
+      const bar = grid(285, 300, 26, 8, 4);
+      const before = await pixelsAt(page, bar);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(298, 304)] });
       await page.waitForFunction(() => {
         const m = window.glidepuck.actor("Touch1");
         return m !== undefined && Math.abs(m.x - 298) < 1 && Math.abs(m.y - 304) < 1;
       });
       await nextFrames(page);
-      expect(share(await pixelsAt(page, grid(285, 300, 26, 8, 4)), (c) => luminance(c) < 40)).toBe(1);
+      expect(await pixelsAt(page, bar)).toEqual(before);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     });
 
