@@ -37,7 +37,7 @@ interface ActorSpec {
   fixed?: boolean;
 }
 
-interface SceneSpec {
+interface SceneSketch {
   background?: [number, number, number];
   actors: ActorSpec[];
 }
@@ -85,9 +85,9 @@ function installDrawTest(): void {
       b: c?.[2] ?? 1,
       a,
     });
-    const scene = (spec: SceneSpec) => ({
-      def: { background: colour(spec.background ?? [0, 0, 0]) },
-      actors: spec.actors.map((a) => ({
+    const scene = (sketch: SceneSketch) => ({
+      def: { background: colour(sketch.background ?? [0, 0, 0]) },
+      actors: sketch.actors.map((a) => ({
         x: a.x,
         y: a.y,
         width: a.width,
@@ -117,21 +117,21 @@ function installDrawTest(): void {
 interface DrawTest {
   m: typeof RendererModule;
   pictures: Map<string, CanvasImageSource>;
-  scene: (spec: SceneSpec) => RendererModule.DrawnScene & { actors: { x: number; removed: boolean }[] };
+  scene: (sketch: SceneSketch) => RendererModule.DrawnScene & { actors: { x: number; removed: boolean }[] };
   read: (canvas: HTMLCanvasElement, points: Point[]) => Rgb[];
 }
 
 /** Draws one frame of a fake scene on a fresh canvas of `surface` device pixels; pixels at `points`. */
-function drawOnce(page: Page, surface: Point, spec: SceneSpec, points: Point[]): Promise<Rgb[]> {
+function drawOnce(page: Page, surface: Point, sketch: SceneSketch, points: Point[]): Promise<Rgb[]> {
   return page.evaluate(
-    ({ surface, spec, points }) => {
+    ({ surface, sketch, points }) => {
       const t = (window as unknown as { drawTest: DrawTest }).drawTest;
       const canvas = document.createElement("canvas");
       [canvas.width, canvas.height] = surface;
-      new t.m.CanvasRenderer(canvas, t.pictures).draw(t.scene(spec));
+      new t.m.CanvasRenderer(canvas, t.pictures).draw(t.scene(sketch));
       return t.read(canvas, points);
     },
-    { surface, spec, points },
+    { surface, sketch, points },
   );
 }
 
@@ -141,7 +141,7 @@ function expectColours(actual: readonly Rgb[], expected: readonly Rgb[], toleran
 }
 
 /** Scenes and what shows at design points: the same on every surface, however it is stretched. */
-const drawingCases: { name: string; scene: SceneSpec; expect: [Point, Rgb][] }[] = [
+const drawingCases: { name: string; scene: SceneSketch; expect: [Point, Rgb][] }[] = [
   {
     name: "a picture fills its actor's box",
     scene: { actors: [{ x: 100, y: 100, width: 40, height: 20, image: "green" }] },
@@ -360,13 +360,13 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
       canvas.width = 480;
       canvas.height = 320;
       const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
-      const spec: SceneSpec = {
+      const sketch: SceneSketch = {
         actors: [
           { x: 240, y: 160, width: 480, height: 320, image: "green", fixed: true },
           { x: 100, y: 100, width: 20, height: 20, colour: [1, 0, 0] },
         ],
       };
-      const scene = t.scene(spec);
+      const scene = t.scene(sketch);
       const mover = scene.actors[1] as { x: number };
       const points: Point[] = [
         [100, 100],
@@ -383,7 +383,7 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
       frame(scene);
       canvas.width = 960;
       frame(scene);
-      frame(t.scene(spec));
+      frame(t.scene(sketch));
       return log;
     });
     expect(result.map((r) => r.paints)).toEqual([1, 1, 1, 2, 3]);
