@@ -87,15 +87,9 @@ const visibility = new Visibility({
   },
 });
 
-/**
- * Pauses the sounds. The player suspends its context only when it is running, but a gesture may have
- * just asked it to resume (the Escape key that closes the game is one), so suspend it in any case: the
- * suspension comes after that resume and wins.
- */
+/** Pauses the sounds (also over a resume that a gesture has just asked for). */
 function silence(): void {
   sound.pause();
-  const context = sound.context;
-  if (context instanceof AudioContext && context.state !== "closed") context.suspend().catch(() => {});
 }
 
 let renderer: CanvasRenderer | null = null;
