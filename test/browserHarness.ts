@@ -7,7 +7,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { build, createServer, preview, type ViteDevServer } from "vite";
-import { describe, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { toPage } from "../shell/fit.ts";
 
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -164,7 +164,42 @@ export async function openPhone(
   });
   await prepare?.(page);
   await page.goto(url);
-  return { context, page, problems };
+  const phone = { context, page, problems };
+  // A page opened by a test (not by a hook, which closes its own) is closed after that test.
+  if (expect.getState().currentTestName !== undefined) openPhones.push(phone);
+  return phone;
+}
+
+/** Phone pages opened by the running test, closed after it. */
+const openPhones: PhonePage[] = [];
+
+/**
+ * One browser and one server for a file's tests, started before them and closed after. Every phone
+ * page a test opens is closed after that test, which fails if the page logged an error or a request
+ * failed. `ready` receives the browser and the page's address.
+ */
+export function useBrowser(
+  start: () => Promise<{ url: string; close: () => Promise<void> }>,
+  ready: (browser: Browser, url: string) => void,
+): void {
+  let close: (() => Promise<void>) | null = null;
+  beforeAll(async () => {
+    const server = await start();
+    const browser = await launchBrowser();
+    close = async () => {
+      await browser.close();
+      await server.close();
+    };
+    ready(browser, server.url);
+  });
+  afterAll(async () => {
+    await close?.();
+  });
+  afterEach(async () => {
+    const problems = openPhones.flatMap((phone) => phone.problems);
+    for (const phone of openPhones.splice(0)) await phone.context.close();
+    expect(problems).toEqual([]);
+  });
 }
 
 /** Colour of one pixel, 0 to 255 each. */

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { parseCafPcm } from "../../engine/cafPcm.ts";
 import { pictures, sounds } from "../../game/catalogue.ts";
 import { toPage } from "../../shell/fit.ts";
@@ -14,7 +14,6 @@ import {
   isBluish,
   isGreenish,
   isReddish,
-  launchBrowser,
   nextFrames,
   openPhone,
   PHONE,
@@ -28,6 +27,7 @@ import {
   startServer,
   TWO_PLAYER_BUTTON,
   tapOn,
+  useBrowser,
 } from "../browserHarness.ts";
 
 const results = resolve(projectDir, "test-results");
@@ -65,30 +65,21 @@ function pixelsOver(page: Page, name: string): Promise<{ x: number; y: number; c
 describeInBrowser("the game's page on a landscape phone", () => {
   let browser: Browser;
   let baseUrl: string;
-  let close: () => Promise<void>;
   let phone: PhonePage | null = null;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(results, { recursive: true });
-    const { url, server } = await startServer("launcher");
-    baseUrl = url;
-    browser = await launchBrowser();
-    close = async () => {
-      await browser.close();
-      await server.close();
-    };
   });
-
-  afterAll(async () => {
-    await close?.();
-  });
-
-  afterEach(async () => {
-    const problems = phone?.problems ?? [];
-    await phone?.context.close();
-    phone = null;
-    expect(problems).toEqual([]);
-  });
+  useBrowser(
+    async () => {
+      const { url, server } = await startServer("launcher");
+      return { url, close: () => server.close() };
+    },
+    (b, url) => {
+      browser = b;
+      baseUrl = url;
+    },
+  );
 
   /** A fresh page of the game, with its first frame drawn. */
   async function open(prepare?: (page: Page) => Promise<void>): Promise<Page> {

@@ -1,7 +1,7 @@
 // The app's life in real Chromium: the display-refresh loop and its frame clock, hidden and shown, and
 // the back key from every source, down to leaving the app.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AttributeSet, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../../game/attributes.ts";
 import type * as LoopModule from "../../shell/frameLoop.ts";
 import type * as LifecycleModule from "../../shell/lifecycle.ts";
@@ -11,7 +11,6 @@ import {
   fileUrl,
   fingerOn,
   importInPage,
-  launchBrowser,
   nextFrames,
   openPhone,
   PHONE,
@@ -21,6 +20,7 @@ import {
   startServer,
   TWO_PLAYER_BUTTON,
   tapOn,
+  useBrowser,
 } from "../browserHarness.ts";
 
 declare global {
@@ -168,29 +168,18 @@ function keyPress(ms: number) {
 describeInBrowser("the app's life: frames, hidden and shown, the back key", () => {
   let browser: Browser;
   let baseUrl: string;
-  let close: () => Promise<void>;
   let phone: PhonePage | null = null;
 
-  beforeAll(async () => {
-    const { url, server } = await startServer("lifecycle");
-    baseUrl = url;
-    browser = await launchBrowser();
-    close = async () => {
-      await browser.close();
-      await server.close();
-    };
-  });
-
-  afterAll(async () => {
-    await close?.();
-  });
-
-  afterEach(async () => {
-    const problems = phone?.problems ?? [];
-    await phone?.context.close();
-    phone = null;
-    expect(problems).toEqual([]);
-  });
+  useBrowser(
+    async () => {
+      const { url, server } = await startServer("lifecycle");
+      return { url, close: () => server.close() };
+    },
+    (b, url) => {
+      browser = b;
+      baseUrl = url;
+    },
+  );
 
   /** A fresh page of the game with its first frame drawn; `from` is a page to be on before it. */
   async function open(options: { prepare?: (page: Page) => Promise<void>; from?: string } = {}) {

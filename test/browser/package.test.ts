@@ -2,12 +2,11 @@
 // manifest and icons, the page's scripts under its content security policy, playing offline after the
 // first visit, and a whole match without a console error or a failed request.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { packageSettings } from "../../shell/packageSettings.ts";
 import {
   describeInBrowser,
   grid,
-  launchBrowser,
   nextFrames,
   openPhone,
   PHONE,
@@ -17,6 +16,7 @@ import {
   startBuiltServer,
   TWO_PLAYER_BUTTON,
   tapOn,
+  useBrowser,
 } from "../browserHarness.ts";
 
 /** Width and height from a PNG's header. */
@@ -48,28 +48,11 @@ async function tapTwoPlayers(page: Page): Promise<void> {
 describeInBrowser("the built game", () => {
   let browser: Browser;
   let baseUrl: string;
-  let close: () => Promise<void>;
   let phone: PhonePage | null = null;
 
-  beforeAll(async () => {
-    const built = await startBuiltServer();
-    baseUrl = built.url;
-    browser = await launchBrowser();
-    close = async () => {
-      await browser.close();
-      await built.close();
-    };
-  });
-
-  afterAll(async () => {
-    await close?.();
-  });
-
-  afterEach(async () => {
-    const problems = phone?.problems ?? [];
-    await phone?.context.close();
-    phone = null;
-    expect(problems).toEqual([]);
+  useBrowser(startBuiltServer, (b, url) => {
+    browser = b;
+    baseUrl = url;
   });
 
   /** A fresh page of the built game, with every refusal of its content security policy recorded. */
