@@ -332,6 +332,40 @@ describeInBrowser("the game's page on a landscape phone", () => {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     });
 
+    it("a finger drags the red paddle into the puck: the puck moves, the paddle follows the finger", async () => {
+      const page = await open();
+      const cdp = await page.context().newCDPSession(page);
+      await tap(cdp, 330, 94);
+      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await nextFrames(page);
+      const puckAt = () =>
+        page.evaluate(() => {
+          const p = window.glidepuck.actor("Puck");
+          return p ? [p.x, p.y] : null;
+        });
+      const start = await puckAt();
+      // Down on the paddle, then across the rink at the puck, a move a frame.
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [finger(54.5, 180.5, 3)],
+      });
+      await nextFrames(page);
+      for (let x = 60; x <= 230; x += 10) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [finger(x, 170, 3)] });
+        await nextFrames(page, 1);
+      }
+      const paddle = await page.evaluate(() => {
+        const p = window.glidepuck.actor("Player1");
+        return [p?.x, p?.attribute("WhichTouch")];
+      });
+      expect(paddle).toEqual([210, 1]);
+      await page.waitForFunction(([x, y]) => {
+        const p = window.glidepuck.actor("Puck");
+        return !p || Math.hypot(p.x - x, p.y - y) > 20;
+      }, start as number[]);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    });
+
     it("a touch on VS COMPUTER starts the match against the computer", async () => {
       const page = await open();
       const cdp = await page.context().newCDPSession(page);
