@@ -111,10 +111,12 @@ export class Physics {
     for (let i = 0; i < bodies.length; i++) {
       const entry = bodies[i];
       const { body, actor } = entry;
+      // Angles are handed over only when they changed: a number passed to planck is boxed.
       if (actor.bodyPlaceDirty) {
         scratch.x = actor.x / POINTS_PER_METRE;
         scratch.y = actor.y / POINTS_PER_METRE;
-        body.setTransform(scratch, actor.rotation * DEG);
+        if (actor.rotation * DEG === body.getAngle()) body.setPosition(scratch);
+        else body.setTransform(scratch, actor.rotation * DEG);
         entry.placedX = body.getPosition().x;
         entry.placedY = body.getPosition().y;
         actor.bodyPlaceDirty = false;
@@ -123,7 +125,7 @@ export class Physics {
         scratch.x = actor.vx / POINTS_PER_METRE;
         scratch.y = actor.vy / POINTS_PER_METRE;
         body.setLinearVelocity(scratch);
-        body.setAngularVelocity(actor.spin * DEG);
+        if (actor.spin * DEG !== body.getAngularVelocity()) body.setAngularVelocity(actor.spin * DEG);
         actor.bodyMotionDirty = false;
       }
     }
