@@ -176,7 +176,8 @@ async function main() {
     "step: the scene's own planck step inside the frame; bare step: a copy of its bodies stepped alone (drifts to another state);",
   );
   console.log(
-    "B/f: bytes allocated per frame (heap growth between collections): all; ours: the frame without planck's step, on the same state; planck: the rest.\n",
+    "B/f: bytes allocated per frame (heap growth between collections): all; ours: the frame without planck's step, on the same state" +
+      " (it still counts what planck allocates when a held paddle's body is moved); planck: the rest.\n",
   );
   await browserBench();
 }
