@@ -33,6 +33,8 @@ export class Watch {
   readonly cell = new Cell("boolean", false);
   /** A solid contact began during the last physics step, even if it ended within it. */
   begun = false;
+  /** The actor met in the last physics step, if any. */
+  met: Actor | null = null;
   /** A solid pair: bodies this near count as touching, as the physics keeps a thin gap at rest. */
   solid = false;
   targets: readonly Actor[] = [];

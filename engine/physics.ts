@@ -22,7 +22,11 @@ const scratch = { x: 0, y: 0 };
 
 function markBegun(actor: Actor, other: Actor): void {
   const watches = actor.watches;
-  for (let i = 0; i < watches.length; i++) if (watches[i].name === other.name) watches[i].begun = true;
+  for (let i = 0; i < watches.length; i++) {
+    if (watches[i].name !== other.name) continue;
+    watches[i].begun = true;
+    watches[i].met = other;
+  }
 }
 
 export class Physics {

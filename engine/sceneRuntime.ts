@@ -163,15 +163,24 @@ export class SceneRuntime {
         const watch = watches[j];
         // A solid contact that began and ended within the step still counts: the rule must see it.
         let meets = watch.begun;
+        let met = meets ? watch.met : null;
         watch.begun = false;
         const targets = watch.targets;
         const solid = watch.solid;
-        const wasMeeting = watch.cell.value === true;
         for (let k = 0; !meets && k < targets.length; k++) {
           const other = targets[k];
-          if (other === actor || other.removed) continue;
-          meets = shapesOverlap(actor, other, solid) || (solid && wasMeeting && approaching(actor, other));
+          if (other === actor || other.removed || !shapesOverlap(actor, other, solid)) continue;
+          meets = true;
+          met = other;
         }
+        // A contact goes on while the body it was with is still closing in; another actor of the
+        // same name coming near is a new contact, not this one.
+        const last = watch.met;
+        if (!meets && solid && last && !last.removed && approaching(actor, last)) {
+          meets = true;
+          met = last;
+        }
+        watch.met = met;
         watch.cell.assign(meets);
       }
     }

@@ -115,6 +115,31 @@ describe("the walls", () => {
     },
   );
 
+  it.each([
+    ["twoPlayer", "top and bottom", { x: 150, y: 160, vx: 0, vy: 300 }],
+    ["cpu", "top and bottom", { x: 150, y: 160, vx: 0, vy: 300 }],
+    ["twoPlayer", "left and right, above the mouths", { x: 240, y: 280, vx: 300, vy: 0 }],
+  ] as [Rink, string, { x: number; y: number; vx: number; vy: number }][])(
+    "%s: a puck bouncing between the %s walls knocks once at each, every time",
+    (rink, _, start) => {
+      const sounds: string[] = [];
+      const game = enter(rink, (s) => sounds.push(s));
+      const puck = actor(game, "Puck");
+      puck.set(start);
+      // Which wall each knock came at: the side of the rink the puck was on.
+      const knocks: boolean[] = [];
+      for (let n = 0; n < 240; n++) {
+        game.frame(FRAME);
+        if (sounds.length > 0) knocks.push(start.vx === 0 ? puck.y > 160 : puck.x > 240);
+        expect(sounds.length).toBeLessThanOrEqual(1);
+        sounds.length = 0;
+      }
+      // The two walls by turns: one knock a visit, at every visit.
+      expect(knocks.length).toBeGreaterThanOrEqual(4);
+      expect(knocks.every((far, i) => far === (i % 2 === 0))).toBe(true);
+    },
+  );
+
   it("a puck resting against a wall plays nothing more and is changed no more", () => {
     const sounds: string[] = [];
     const game = twoPlayerGame({ playSound: (s) => sounds.push(s) });
