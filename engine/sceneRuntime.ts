@@ -39,6 +39,10 @@ export class SceneRuntime {
   readonly physics = new Physics();
   /** Movable circles and the fixed bodies they are solid with, which they must never be pushed into. */
   private readonly fenced: { actor: Actor; walls: Actor[]; from: { x: number; y: number } }[] = [];
+  /** The actors each pass of a step needs, picked out once. */
+  private readonly freeMovers: Actor[];
+  private readonly bodied: Actor[];
+  private readonly watchers: Actor[];
 
   constructor(
     readonly def: SceneDef,
@@ -58,6 +62,9 @@ export class SceneRuntime {
       for (const watch of actor.watches) watch.targets = this.byName.get(watch.name) ?? NO_ACTORS;
     }
     this.makeBodies();
+    this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
+    this.bodied = this.actors.filter((a) => a.body);
+    this.watchers = this.actors.filter((a) => a.watches.length > 0);
   }
 
   get name(): string {
@@ -121,9 +128,10 @@ export class SceneRuntime {
   step(): void {
     const dt = this.host.time[1];
     const actors = this.actors;
-    for (let i = 0; i < actors.length; i++) {
-      const actor = actors[i];
-      if (actor.removed || actor.body || !actor.movable) continue;
+    const movers = this.freeMovers;
+    for (let i = 0; i < movers.length; i++) {
+      const actor = movers[i];
+      if (actor.removed) continue;
       if (actor.vx !== 0 || actor.vy !== 0) {
         actor.x += actor.vx * dt;
         actor.y += actor.vy * dt;
@@ -137,10 +145,10 @@ export class SceneRuntime {
     }
     this.physics.step(this.host.time);
     const { width, height } = this.def;
-    for (let i = 0; i < actors.length; i++) {
-      const actor = actors[i];
-      if (actor.removed) continue;
-      this.physics.readBack(actor);
+    const bodied = this.bodied;
+    for (let i = 0; i < bodied.length; i++) {
+      const actor = bodied[i];
+      if (!actor.removed) this.physics.readBack(actor);
     }
     this.freePinned();
     for (let i = 0; i < actors.length; i++) {
@@ -155,8 +163,9 @@ export class SceneRuntime {
         this.remove(actor);
       }
     }
-    for (let i = 0; i < actors.length; i++) {
-      const actor = actors[i];
+    const watchers = this.watchers;
+    for (let i = 0; i < watchers.length; i++) {
+      const actor = watchers[i];
       if (actor.removed) continue;
       const watches = actor.watches;
       for (let j = 0; j < watches.length; j++) {
