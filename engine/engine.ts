@@ -69,10 +69,6 @@ export class Engine implements Host {
     return cell;
   }
 
-  hasAttribute(name: string): boolean {
-    return this.attributes.has(name);
-  }
-
   slotCell(n: number, axis: "x" | "y"): Cell {
     return this.slots.cell(n, axis);
   }

@@ -74,8 +74,3 @@ export function paddlePlayer(
     },
   };
 }
-
-/** Lifts every finger a player may hold (after a scene change its paddle is new and must be pressed again). */
-export function liftAll(game: Game, ids: readonly number[]): void {
-  for (const id of ids) game.touchCancel(id);
-}
