@@ -2,6 +2,7 @@
 // step through the frame clock, and a frame with a step is run and drawn. It rests while the app is
 // hidden and ends for good when the app closes.
 import { FrameClock } from "./frameClock.ts";
+import { launchSettings } from "./launchSettings.ts";
 
 /** Where display frames come from: requestAnimationFrame in the page, a fake one in tests. */
 export interface FrameScheduler {
@@ -11,11 +12,29 @@ export interface FrameScheduler {
   now(): number;
 }
 
-export const displayFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-  now: () => performance.now(),
-};
+/** Frames from a fixed timer of `periodMs`, for a fixed target rate or where the display refresh cannot be followed. */
+export function timerFrames(periodMs: number): FrameScheduler {
+  return {
+    request: (callback) => setTimeout(() => callback(performance.now()), periodMs) as unknown as number,
+    cancel: (handle) => clearTimeout(handle),
+    now: () => performance.now(),
+  };
+}
+
+/**
+ * The display's refresh when the launch settings ask to follow it (target rate 0) and the page can,
+ * else a timer: 1000 / rate ms, or 16 ms.
+ */
+export const displayFrames: FrameScheduler =
+  launchSettings.targetRate > 0
+    ? timerFrames(1000 / launchSettings.targetRate)
+    : typeof requestAnimationFrame === "function"
+      ? {
+          request: (callback) => requestAnimationFrame(callback),
+          cancel: (handle) => cancelAnimationFrame(handle),
+          now: () => performance.now(),
+        }
+      : timerFrames(16);
 
 /** What the loop needs of the game. */
 export interface LoopGame {
