@@ -9,6 +9,8 @@ export interface SoundPlayerOptions {
   createContext?: () => BaseAudioContext;
   /** Whether decodeAudioData can be asked for CAF; default: whether the browser says it plays audio/x-caf. */
   canPlayCaf?: boolean;
+  /** Sound name -> URL of a linear-PCM CAF twin, read by our own code where the browser cannot decode the sound's file. */
+  fallbacks?: Readonly<Record<string, string>>;
 }
 
 const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
@@ -28,6 +30,7 @@ export class SoundPlayer {
   readonly context: BaseAudioContext;
   private readonly buffers = new Map<string, AudioBuffer>();
   private readonly canPlayCaf: boolean;
+  private readonly fallbacks: Readonly<Record<string, string>>;
   private paused = false;
   private unlockTarget: EventTarget | null = null;
   private readonly onGesture = () => this.wake();
@@ -39,6 +42,7 @@ export class SoundPlayer {
   ) {
     this.context = options.createContext ? options.createContext() : new AudioContext();
     this.canPlayCaf = options.canPlayCaf ?? browserPlaysCaf();
+    this.fallbacks = options.fallbacks ?? {};
   }
 
   /**
@@ -52,7 +56,13 @@ export class SoundPlayer {
         try {
           this.buffers.set(name, await this.decode(this.urls[name] as string));
         } catch (e) {
-          errors.push(new Error(`sound ${name}: ${e instanceof Error ? e.message : String(e)}`));
+          const twin = this.fallbacks[name];
+          try {
+            if (!twin) throw e;
+            this.buffers.set(name, await this.readCaf(twin));
+          } catch (f) {
+            errors.push(new Error(`sound ${name}: ${f instanceof Error ? f.message : String(f)}`));
+          }
         }
       }),
     );
@@ -72,6 +82,12 @@ export class SoundPlayer {
     } catch {
       return this.fromCaf(copy);
     }
+  }
+
+  private async readCaf(url: string): Promise<AudioBuffer> {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    return this.fromCaf(await response.arrayBuffer());
   }
 
   private fromCaf(bytes: ArrayBuffer): AudioBuffer {

@@ -62,7 +62,26 @@ function urlsOf(
 }
 
 const canvas = document.getElementById("player") as HTMLCanvasElement;
-const sound = new SoundPlayer(urlsOf(Object.keys(soundFiles), soundPath, soundFileUrls));
+const fallbackUrls = import.meta.glob<string>("../game/default/sounds/fallback/*.caf", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
+/** For each sound whose file some browsers cannot decode, its linear-PCM twin. */
+function fallbacksOf(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(soundFiles)) {
+    const base = soundPath(name)
+      .replace(/^default\/sounds\//, "")
+      .replace(/\.[^.]+$/, "");
+    const url = fallbackUrls[`../game/default/sounds/fallback/${base}.caf`];
+    if (url !== undefined) out[name] = url;
+  }
+  return out;
+}
+const sound = new SoundPlayer(urlsOf(Object.keys(soundFiles), soundPath, soundFileUrls), {
+  fallbacks: fallbacksOf(),
+});
 sound.unlockOn(window);
 const game = createGame({ playSound: (name, volume) => sound.play(name, volume) });
 

@@ -89,9 +89,20 @@ describe("picture catalogue", () => {
 describe("sound catalogue", () => {
   const file = (name: string) => read(join(gameDir, soundPath(name)));
 
-  it("ships exactly the catalogued files", () => {
+  it("ships exactly the catalogued files, and a linear-PCM twin of each Ogg one", () => {
     expect(Object.keys(sounds).sort()).toEqual(["hit1", "hit2", "social", "tap"]);
-    expect(readdirSync(join(gameDir, "default/sounds")).sort()).toEqual(Object.values(sounds).sort());
+    const files = readdirSync(join(gameDir, "default/sounds")).filter((f) => f !== "fallback");
+    expect(files.sort()).toEqual(Object.values(sounds).sort());
+    // Browsers that cannot decode Ogg Vorbis (older Safari) play these, read by our own code.
+    expect(readdirSync(join(gameDir, "default/sounds/fallback")).sort()).toEqual(["1.caf", "4.caf"]);
+    for (const twin of ["1.caf", "4.caf"]) {
+      const bytes = read(join(gameDir, "default/sounds/fallback", twin));
+      const pcm = parseCafPcm(
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+      );
+      expect([pcm.channels, pcm.sampleRate]).toEqual([1, 22050]);
+      expect(pcm.samples[0]?.length).toBeGreaterThan(2000);
+    }
   });
 
   it.each(["hit1", "hit2"])("%s is Ogg Vorbis", (name) => {

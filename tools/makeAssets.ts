@@ -11,7 +11,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { basename, delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { type PictureName, pictures, type SoundName, sounds } from "../game/catalogue.ts";
@@ -19,6 +19,8 @@ import { type PictureName, pictures, type SoundName, sounds } from "../game/cata
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const imagesDir = join(root, "game/default/images");
 const soundsDir = join(root, "game/default/sounds");
+/** Linear-PCM twins of the sounds some browsers cannot decode. */
+const fallbackDir = join(soundsDir, "fallback");
 const launchDir = join(root, "shell/public/launch");
 
 // Pixels per scene point on the largest phone we aim at (2532 x 1170 pixels for 480 x 320 points).
@@ -1073,8 +1075,15 @@ function wav(s: Float32Array): Buffer {
   return b;
 }
 
+/** Every pair of samples averaged: the sound at half the rate, for a smaller fallback file. */
+function halfRate(s: Float32Array): Float32Array {
+  const out = new Float32Array(s.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = ((s[2 * i] as number) + (s[2 * i + 1] as number)) / 2;
+  return out;
+}
+
 /** A CAF file of 16-bit little-endian mono linear PCM: file header, 'desc' chunk, 'data' chunk. */
-function caf(s: Float32Array): Buffer {
+function caf(s: Float32Array, rate = RATE): Buffer {
   const pcm = toInt16(s);
   const b = Buffer.alloc(8 + 12 + 32 + 12 + 4 + pcm.length * 2);
   let at = b.write("caff", 0, "latin1");
@@ -1082,7 +1091,7 @@ function caf(s: Float32Array): Buffer {
   at = b.writeUInt16BE(0, at); // file flags
   at += b.write("desc", at, "latin1");
   at = b.writeBigInt64BE(32n, at);
-  at = b.writeDoubleBE(RATE, at);
+  at = b.writeDoubleBE(rate, at);
   at += b.write("lpcm", at, "latin1");
   at = b.writeUInt32BE(2, at); // format flags: little-endian integer samples
   at = b.writeUInt32BE(2, at); // bytes per packet
@@ -1112,6 +1121,11 @@ function makeSound(name: SoundName, out: string, work: string): void {
     writeFileSync(out, caf(samples));
     return;
   }
+  if (encode === "vorbis") {
+    // Browsers that cannot decode Ogg Vorbis (older Safari) play this linear-PCM twin, read by our own code.
+    const base = basename(out).replace(/\.[^.]+$/, "");
+    writeFileSync(join(fallbackDir, `${base}.caf`), caf(halfRate(samples), RATE / 2));
+  }
   const input = join(work, `${name}.wav`);
   writeFileSync(input, wav(samples));
   const codec = encode === "vorbis" ? ["-c:a", "libvorbis", "-q:a", "3"] : ["-c:a", "aac", "-b:a", "48k"];
@@ -1126,7 +1140,7 @@ async function main(): Promise<void> {
   const previewFile = previewAt >= 0 ? process.argv[previewAt + 1] : undefined;
   if (previewAt >= 0 && !previewFile) throw new Error("--preview needs a file name");
 
-  for (const dir of [imagesDir, soundsDir, launchDir]) mkdirSync(dir, { recursive: true });
+  for (const dir of [imagesDir, soundsDir, fallbackDir, launchDir]) mkdirSync(dir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), "glidepuck-assets-"));
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {

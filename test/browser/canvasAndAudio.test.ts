@@ -488,6 +488,34 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
     expect(tap.channels).toEqual(cafPcm.samples.map((s) => Array.from(s)));
   });
 
+  it("a sound the browser cannot decode plays from its linear-PCM twin, read by our own code", async () => {
+    const twins = {
+      hit2: fileUrl(baseUrl, "game/default/sounds/fallback/1.caf"),
+      hit1: fileUrl(baseUrl, "game/default/sounds/fallback/4.caf"),
+    };
+    const result = await page.evaluate(
+      async ({ urls, twins }) => {
+        const m = (window as unknown as { soundModule: typeof SoundModule }).soundModule;
+        const context = new OfflineAudioContext(1, 44100, 44100);
+        // A browser that decodes none of these files, as older Safari with Ogg Vorbis.
+        context.decodeAudioData = () => Promise.reject(new Error("cannot decode"));
+        const player = new m.SoundPlayer(urls, {
+          canPlayCaf: true,
+          createContext: () => context,
+          fallbacks: twins,
+        });
+        const errors = (await player.load()).map((e) => e.message);
+        const durations = ["hit2", "hit1"].map((name) => player.buffer(name)?.duration ?? 0);
+        return { errors, durations };
+      },
+      { urls: soundUrls(), twins },
+    );
+    // The m4a has no twin; the CAF tap is read by our own code anyway.
+    expect(result.errors).toEqual([expect.stringContaining("sound social")]);
+    expect(result.durations[0]).toBeCloseTo(0.22, 2);
+    expect(result.durations[1]).toBeCloseTo(0.28, 2);
+  });
+
   it("plays each sound to its end at its volume, several at once; unknown names and pauses play nothing", async () => {
     const result = await page.evaluate(
       async ({ urls }) => {
