@@ -28,6 +28,22 @@ function unturn(rotation: number): void {
   }
 }
 
+/** A point in a box's own frame (scratch, reused); after `intoBox`, `turn` holds that box's turn. */
+const local = { x: 0.5, y: 0.5 };
+function intoBox(box: ShapeView, px: number, py: number): void {
+  unturn(box.rotation);
+  const dx = px - box.x;
+  const dy = py - box.y;
+  local.x = dx * turn.cos - dy * turn.sin;
+  local.y = dx * turn.sin + dy * turn.cos;
+}
+
+/** The direction (nx, ny) of the last box's frame, turned back to the scene's, into `exit`. */
+function exitFromBox(nx: number, ny: number): void {
+  exit.nx = nx * turn.cos + ny * turn.sin;
+  exit.ny = -nx * turn.sin + ny * turn.cos;
+}
+
 function circleCircle(a: ShapeView, b: ShapeView, skin: number): boolean {
   const dx = a.x - b.x;
   const dy = a.y - b.y;
@@ -36,12 +52,9 @@ function circleCircle(a: ShapeView, b: ShapeView, skin: number): boolean {
 }
 
 function circleBox(c: ShapeView, box: ShapeView, skin: number): boolean {
-  unturn(box.rotation);
-  const { cos, sin } = turn;
-  const dx = c.x - box.x;
-  const dy = c.y - box.y;
-  const lx = dx * cos - dy * sin;
-  const ly = dx * sin + dy * cos;
+  intoBox(box, c.x, c.y);
+  const lx = local.x;
+  const ly = local.y;
   const nx = Math.max(-box.halfW, Math.min(lx, box.halfW));
   const ny = Math.max(-box.halfH, Math.min(ly, box.halfH));
   const ex = lx - nx;
@@ -106,19 +119,17 @@ export const exit = { nx: 0.5, ny: 0.5, depth: 0.5, t: 0.5 };
  * circle `c`, into `exit.nx`, `exit.ny`; false if the centre lies inside a box or on a circle's centre.
  */
 export function outwardNormal(c: ShapeView, other: ShapeView): boolean {
-  let dx = c.x - other.x;
-  let dy = c.y - other.y;
   if (other.shape === "box") {
-    unturn(other.rotation);
-    const { cos, sin } = turn;
-    const lx = dx * cos - dy * sin;
-    const ly = dx * sin + dy * cos;
-    const qx = lx - Math.max(-other.halfW, Math.min(lx, other.halfW));
-    const qy = ly - Math.max(-other.halfH, Math.min(ly, other.halfH));
-    // Back from the box's frame to the scene's.
-    dx = qx * cos + qy * sin;
-    dy = -qx * sin + qy * cos;
+    intoBox(other, c.x, c.y);
+    const qx = local.x - Math.max(-other.halfW, Math.min(local.x, other.halfW));
+    const qy = local.y - Math.max(-other.halfH, Math.min(local.y, other.halfH));
+    const q = Math.sqrt(qx * qx + qy * qy);
+    if (q === 0) return false;
+    exitFromBox(qx / q, qy / q);
+    return true;
   }
+  const dx = c.x - other.x;
+  const dy = c.y - other.y;
   const d = Math.sqrt(dx * dx + dy * dy);
   if (d === 0) return false;
   exit.nx = dx / d;
@@ -142,12 +153,9 @@ export function circleExit(c: ShapeView, other: ShapeView): boolean {
     exit.depth = depth;
     return true;
   }
-  unturn(other.rotation);
-  const { cos, sin } = turn;
-  const dx = c.x - other.x;
-  const dy = c.y - other.y;
-  const lx = dx * cos - dy * sin;
-  const ly = dx * sin + dy * cos;
+  intoBox(other, c.x, c.y);
+  const lx = local.x;
+  const ly = local.y;
   let nx: number;
   let ny: number;
   let depth: number;
@@ -173,9 +181,7 @@ export function circleExit(c: ShapeView, other: ShapeView): boolean {
     nx = qx / d;
     ny = qy / d;
   }
-  // Back from the box's frame to the scene's.
-  exit.nx = nx * cos + ny * sin;
-  exit.ny = -nx * sin + ny * cos;
+  exitFromBox(nx, ny);
   exit.depth = depth;
   return true;
 }
@@ -218,16 +224,12 @@ export function sweepEntry(
     exit.t = t;
     return true;
   }
-  unturn(other.rotation);
-  const { cos, sin } = turn;
-  const ax = x0 - other.x;
-  const ay = y0 - other.y;
-  const bx = x1 - other.x;
-  const by = y1 - other.y;
-  const lx0 = ax * cos - ay * sin;
-  const ly0 = ax * sin + ay * cos;
-  const lx1 = bx * cos - by * sin;
-  const ly1 = bx * sin + by * cos;
+  intoBox(other, x1, y1);
+  const lx1 = local.x;
+  const ly1 = local.y;
+  intoBox(other, x0, y0);
+  const lx0 = local.x;
+  const ly0 = local.y;
   const hw = other.halfW + radius - slack;
   const hh = other.halfH + radius - slack;
   if (Math.abs(lx0) < hw && Math.abs(ly0) < hh) return false;
@@ -264,8 +266,7 @@ export function sweepEntry(
     if (enter > leave) return false;
   }
   if (nx === 0 && ny === 0) return false;
-  exit.nx = nx * cos + ny * sin;
-  exit.ny = -nx * sin + ny * cos;
+  exitFromBox(nx, ny);
   exit.t = enter;
   return true;
 }
