@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunningGame } from "../game/index.ts";
-import { actor, cpuGame, FRAME, frames, revisitCpuRink } from "./match.ts";
+import { actor, cpuGame, FRAME, frames, revisit } from "./match.ts";
 
 const CPU = "CPU PLAYER";
 
@@ -134,7 +134,7 @@ describe("the computer's paddle", () => {
   it("a CornerCheck still true from an earlier match: one step at once, then still until it clears 0.2 s in", () => {
     const game = cpuGame({ random: () => 0.5 });
     game.engine.gameCell("CornerCheck").assign(true);
-    revisitCpuRink(game);
+    revisit(game, "CpuRink");
     game.frame(FRAME);
     const [x1, y1] = at(game);
     expect(Math.hypot(x1 - 451, y1 - 178)).toBeCloseTo(700 / 60, 6);

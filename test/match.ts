@@ -29,16 +29,21 @@ export function cpuGame(options: GameOptions = {}): RunningGame {
   return game;
 }
 
-/** Leaves a match by its button and begins a new one against the computer; returns before its first frame. */
-export function revisitCpuRink(game: RunningGame): void {
+const MODE_BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
+
+/** Leaves a match by its button and begins a new one of the given kind; returns before its first frame. */
+export function revisit(game: RunningGame, scene: keyof typeof MODE_BUTTONS): void {
+  const b = MODE_BUTTONS[scene];
   game.touchDown(905, 429.5, 23);
   game.frame(FRAME);
   game.touchUp(905, 429.5, 23);
   game.frame(FRAME);
-  game.touchDown(905, 144, 96);
+  game.touchDown(905, b.x, b.y);
   game.frame(FRAME);
-  game.touchUp(905, 144, 96);
-  if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer again");
+  game.touchUp(905, b.x, b.y);
+  // The two-player button begins its match on the lift, a frame later than the other.
+  if (scene === "TwoPlayerRink") game.frame(FRAME);
+  if (game.scene !== scene) throw new Error(`did not reach ${scene} again`);
 }
 
 /** Takes the computer's paddle out of its match (far off the scene it is removed), for tests of the rest. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunningGame } from "../game/index.ts";
-import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
+import { actor, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const P1 = { x: 54.5, y: 180.5 };
 const P2 = { x: 423.5, y: 180.5 };
@@ -199,15 +199,7 @@ describe("grabbing and letting go of a paddle", () => {
     game.touchUp(1, 310, 300);
     game.touchUp(2, 210, 100);
     game.touchUp(3, 110, 300);
-    game.touchDown(4, 429.5, 23);
-    game.frame(FRAME);
-    game.touchUp(4, 429.5, 23);
-    game.frame(FRAME);
-    game.touchDown(4, 330, 94);
-    game.frame(FRAME);
-    game.touchUp(4, 330, 94);
-    game.frame(FRAME);
-    expect(game.scene).toBe("TwoPlayerRink");
+    revisit(game, "TwoPlayerRink");
     expect(game.slot(1)).toEqual({ x: 330, y: 94 });
     game.frame(FRAME);
     const markers = [1, 2, 3, 4, 5].map((k) => [actor(game, `Touch${k}`).x, actor(game, `Touch${k}`).y]);

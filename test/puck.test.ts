@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { actor, cpuGame, FRAME, frames, revisitCpuRink, twoPlayerGame, withoutComputer } from "./match.ts";
+import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame, withoutComputer } from "./match.ts";
 
 type Rink = "twoPlayer" | "cpu";
 /** A match with the puck alone against the walls: against the computer, its paddle is taken out. */
@@ -261,7 +261,7 @@ describe("publishing the puck against the computer", () => {
   it("a CornerCheck left true by an earlier match holds for the first 0.2 s of the next, then clears", () => {
     const game = cpuGame();
     game.engine.gameCell("CornerCheck").assign(true);
-    revisitCpuRink(game);
+    revisit(game, "CpuRink");
     // The puck starts at the match's first update; 0.2 s later is its 13th update after that.
     frames(game, 13);
     expect(game.attribute("CornerCheck")).toBe(true);
