@@ -28,12 +28,14 @@ export function toNumber(v: Value): number {
   return textToNumber(v);
 }
 
-/** Reads any value as a boolean: 0, "0", "false" and "" are false, everything else true. */
+/**
+ * Reads any value as a boolean: 0, "0", "false" and "" are false, everything else true. A text is
+ * false only when it is exactly one of those: " " and " 0 " are texts like any other, so true.
+ */
 export function toBoolean(v: Value): boolean {
   if (typeof v === "boolean") return v;
   if (typeof v === "number") return v !== 0 && !Number.isNaN(v);
-  const t = v.trim();
-  return !(t === "" || t === "0" || t === "false");
+  return !(v === "" || v === "0" || v === "false");
 }
 
 /** Converts a value to the given kind, as an assignment stores it. */

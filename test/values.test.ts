@@ -22,6 +22,11 @@ describe("assignments convert to the target's type", () => {
     ["boolean", "0", false],
     ["boolean", "yes", true],
     ["boolean", "", false],
+    // Only the listed texts are false: spaces are text like any other.
+    ["boolean", " ", true],
+    ["boolean", " 0 ", true],
+    ["boolean", " false", true],
+    ["boolean", "False", true],
     ["boolean", -3, true],
     ["real", 239.25, 239.25],
     ["real", "2.5", 2.5],

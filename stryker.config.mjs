@@ -1,0 +1,19 @@
+// `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
+// each; a fault that no test notices is a gap in the tests. The browser implementations of drawing
+// and sound are tested in Chromium only, so they are left out here.
+/** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
+export default {
+  testRunner: "vitest",
+  vitest: { configFile: "vitest.node.config.ts" },
+  mutate: ["engine/**/*.ts", "game/**/*.ts", "!engine/canvasRenderer.ts", "!engine/webAudio.ts"],
+  coverageAnalysis: "perTest",
+  // The machine is shared: a handful of workers at a time.
+  concurrency: 5,
+  incremental: true,
+  incrementalFile: "reports/stryker-incremental.json",
+  reporters: ["clear-text", "progress", "html", "json"],
+  htmlReporter: { fileName: "reports/mutation/index.html" },
+  jsonReporter: { fileName: "reports/mutation/mutation.json" },
+  tempDirName: ".stryker-tmp",
+  cleanTempDir: "always",
+};
