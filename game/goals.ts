@@ -1,6 +1,6 @@
 // The goals, the banner and the score digits. A goal counts when the puck's circle overlaps its box:
 // it adds to the score and raises the scorer's show flag, clears the flags 1.5 s later and ends a won
-// match 3 s after the deciding goal. The banner and the digits only react to the attributes.
+// match 3 s after the deciding goal, always. The banner and the digits only react to the attributes.
 import {
   add,
   after,
@@ -8,6 +8,7 @@ import {
   all,
   changeScene,
   eq,
+  ge,
   isFalse,
   isTrue,
   lt,
@@ -39,7 +40,11 @@ export function goal(attributeSet: AttributeSet, side: 1 | 2): Prototype {
       set(shown, true),
       set(g(`ShowP${other}Scored`), false),
     ]),
-    rule(all(isTrue(shown), eq(score, target)), [after(WIN_SHOW_S, changeScene(START))]),
+    // A won match ends 3 s after its deciding goal, whatever is scored or cleared meanwhile. Within a
+    // match a score only grows, so once it has reached the target this rule holds until the end: a
+    // later goal by either side (the score past the target, the scorer's flag lowered) and the clear
+    // of an earlier goal still pending (both flags lowered) no longer keep a decided match on screen.
+    rule(ge(score, target), [after(WIN_SHOW_S, changeScene(START))]),
     rule(all(isTrue(shown), lt(score, target)), [
       afterToCompletion(GOAL_SHOW_S, set(g("ShowP1Scored"), false), set(g("ShowP2Scored"), false)),
     ]),

@@ -99,7 +99,7 @@ describe("goals and the result display", () => {
     expect([get(game, "P1_Score"), get(game, "GameOver")]).toEqual([5, true]);
   });
 
-  it("the deciding goal while a banner shows: the earlier clear hides the win and cancels the end; the puck stays parked", () => {
+  it("the deciding goal while a banner shows: the earlier clear hides the win banner, yet the match ends 3 s after the deciding goal", () => {
     const game = twoPlayerGame();
     set(game, "P2_Score", 4);
     game.frame(FRAME);
@@ -109,13 +109,56 @@ describe("goals and the result display", () => {
     expect(display(game)).toMatchObject({ banner: "p2Wins 0.8", digits: ["1", "5"] });
     frames(game, 2);
     expect(puckAt(game)).toEqual([-100, -100, 0, 0]);
+    // Player 1's clear, 1.5 s after that goal, lowers both flags and hides the win.
     frames(game, 70);
     expect(display(game)).toEqual({ banner: "hidden", digits: ["1", "5"], flags: [false, false] });
-    frames(game, 300);
+    frames(game, 180 - 72);
     expect(game.scene).toBe("TwoPlayerRink");
-    expect(puckAt(game)).toEqual([-100, -100, 0, 0]);
-    expect(get(game, "GameOver")).toBe(true);
+    game.frame(FRAME);
+    expect(game.scene).toBe("Start");
+    expect([get(game, "P2_Score"), get(game, "GameOver")]).toEqual([5, true]);
   });
+
+  // Player 1 wins 5-0 (or 5-4); within the 3 s a further goal counts. A decided match used to stay on
+  // screen for good when the later goal moved the score past the target or lowered the winner's flag.
+  it.each([
+    {
+      later: "the winner scores again",
+      loserBefore: 0,
+      by: 1,
+      after: { digits: ["5", "0"], banner: "p1Wins 0.8", score: [6, 0] },
+    },
+    {
+      later: "the loser scores",
+      loserBefore: 0,
+      by: 2,
+      after: { digits: ["5", "1"], banner: "goalP2 0.8", score: [5, 1] },
+    },
+    {
+      later: "the loser reaches the target too",
+      loserBefore: 4,
+      by: 2,
+      after: { digits: ["5", "5"], banner: "p2Wins 0.8", score: [5, 5] },
+    },
+  ] as const)(
+    "a won match ends 3 s after its deciding goal when $later within them",
+    ({ loserBefore, by, after }) => {
+      const game = twoPlayerGame();
+      set(game, "P1_Score", 4);
+      set(game, "P2_Score", loserBefore);
+      game.frame(FRAME);
+      score(game, 1);
+      expect(display(game).banner).toBe("p1Wins 0.8");
+      frames(game, 59);
+      const used = 59 + score(game, by);
+      expect(display(game)).toMatchObject({ banner: after.banner, digits: after.digits });
+      expect([get(game, "P1_Score"), get(game, "P2_Score")]).toEqual(after.score);
+      frames(game, 180 - used);
+      expect(game.scene).toBe("TwoPlayerRink");
+      game.frame(FRAME);
+      expect(game.scene).toBe("Start");
+    },
+  );
 
   it("a goal counts as soon as the puck's edge crosses x 6 within the mouth, and only once for one overlap", () => {
     const game = twoPlayerGame();
