@@ -17,6 +17,12 @@ export class TouchSlots {
     return axis === "x" ? this.xs[n - 1] : this.ys[n - 1];
   }
 
+  /** Slot n's x or y (n from 1) without making the slot: one no touch or rule has reached reads 0. */
+  read(n: number, axis: "x" | "y"): number {
+    const cells = axis === "x" ? this.xs : this.ys;
+    return n <= cells.length ? cells[n - 1].number : 0;
+  }
+
   /** Every cell made so far, for dropping the readers of a finished scene. */
   forEachCell(fn: (cell: Cell) => void): void {
     for (const c of this.xs) fn(c);

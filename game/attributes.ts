@@ -53,14 +53,25 @@ export const SINGLE_ATTRIBUTES: Readonly<Record<string, AttributeDef>> = {
   PuckAngle: integer(0),
 };
 
-/** The engine's name of a game attribute: set names are kept apart by their set. */
+/**
+ * The engine's name of a game attribute: set names are kept apart by their set. Throws for a name
+ * that is no game attribute, for a set name without its set, and for a set given to a single name.
+ */
 export function attributeKey(name: string, set?: AttributeSet): string {
-  if (name in SET_ATTRIBUTES) {
-    if (!set) throw new Error(`${name} exists in both sets: say which`);
+  if (set !== undefined && set !== "twoPlayer" && set !== "cpu") {
+    throw new RangeError(`set must be "twoPlayer" or "cpu", not ${JSON.stringify(set)}`);
+  }
+  // Own names only: "toString" and the like are no attributes.
+  if (Object.hasOwn(SET_ATTRIBUTES, name)) {
+    if (!set) throw new RangeError(`${name} exists in both sets: say which`);
     return `${set}.${name}`;
   }
-  if (name in SINGLE_ATTRIBUTES) return name;
-  throw new Error(`no game attribute ${name}`);
+  if (Object.hasOwn(SINGLE_ATTRIBUTES, name)) {
+    if (set)
+      throw new RangeError(`${name} exists once, in no set: leave out the set, not ${JSON.stringify(set)}`);
+    return name;
+  }
+  throw new RangeError(`no game attribute ${JSON.stringify(name)}`);
 }
 
 /** All 57 game attributes with their defaults, as the engine keeps them. */

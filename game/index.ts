@@ -1,6 +1,6 @@
 // The game as a headless object: the same for tests, tools and the launcher in the browser.
 import type { Actor } from "../engine/actor.ts";
-import { Engine } from "../engine/engine.ts";
+import { Engine, MAX_FRAME_STEP_S } from "../engine/engine.ts";
 import type { GameDef } from "../engine/scene.ts";
 import { type AttributeSet, attributeKey, gameAttributes } from "./attributes.ts";
 import { cpuRink, twoPlayerRink } from "./rinks.ts";
@@ -37,20 +37,35 @@ export interface ActorView {
   readonly alpha: number;
   readonly image: string | null;
   readonly visible: boolean;
-  /** The actor's own attributes (WhichTouch, WhichStick, SpeedTag ...). */
+  /** The actor's own attributes (WhichTouch, WhichStick, SpeedTag ...); throws for a name it lacks. */
   attribute(name: string): number | boolean;
-  /** Writes the body now, as a rule's assignment would. */
+  /**
+   * Writes the body now, as a rule's assignment would. Each value given must be a finite number, and
+   * only x, y, vx and vy may be named; otherwise it throws and writes nothing.
+   */
   set(state: { x?: number; y?: number; vx?: number; vy?: number }): void;
 }
 
+/**
+ * The game as tests, tools and the launcher drive it. A call with an argument outside its contract
+ * throws an Error that names the argument, and changes nothing.
+ */
 export interface Game {
   /** "Start" | "TwoPlayerRink" | "CpuRink"; null between scenes. */
   readonly scene: string | null;
   /** The back key closed the app. */
   readonly closed: boolean;
-  /** One frame of the loop with this game-time step, seconds (at most 33 ms counts). */
+  /**
+   * One frame of the loop with this game-time step: `seconds` is a finite number from 0. A frame
+   * advances game time by at most 33 ms, so a longer step counts as 33 ms (`frame(1e9)` too).
+   */
   frame(seconds: number): void;
-  /** Scene points, origin bottom left, y up. */
+  /**
+   * A finger or the mouse, by its pointer id: a whole number from 0 (browsers give -1 to events that
+   * come from no pointing device). The point is in scene points, origin bottom left, y up; one that
+   * is not a finite number is no point: a down or a move with it is ignored, a lift with it ends the
+   * touch as a cancel does, with no lift point.
+   */
   touchDown(id: number, x: number, y: number): void;
   touchMove(id: number, x: number, y: number): void;
   touchUp(id: number, x: number, y: number): void;
@@ -60,13 +75,32 @@ export interface Game {
   /** The app is hidden: held touches count as lifted on show(). */
   hide(): void;
   show(): void;
-  /** A game attribute; `set` is required for the names that exist in both sets. */
+  /**
+   * A game attribute by its name. `set` is required for the names that exist in both sets and must be
+   * left out for the names that exist once.
+   */
   attribute(name: string, set?: AttributeSet): number | boolean;
-  /** Touch slot k (from 1). */
+  /** Touch slot k, a whole number from 1; a slot no touch has reached yet reads (0, 0). */
   slot(k: number): { x: number; y: number };
-  /** The index-th actor of that name in placement order (from 0), if it is in the scene. */
+  /** The index-th actor of that name in placement order (index a whole number from 0), if it is in the scene. */
   actor(name: string, index?: number): ActorView | undefined;
 }
+
+/** How a rejected argument reads in an error message. */
+function shown(value: unknown): string {
+  return typeof value === "string" ? JSON.stringify(value) : String(value);
+}
+
+function wholeFrom(least: number, call: string, name: string, value: unknown): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < least) {
+    throw new RangeError(`${call}: ${name} must be a whole number from ${least}, not ${shown(value)}`);
+  }
+  return value;
+}
+
+const touchId = (call: string, id: unknown) => wholeFrom(0, call, "id", id);
+
+const BODY_FIELDS = new Set(["x", "y", "vx", "vy"]);
 
 function view(actor: Actor): ActorView {
   return {
@@ -108,6 +142,12 @@ function view(actor: Actor): ActorView {
       return actor.ownCell(name).value as number | boolean;
     },
     set(state) {
+      for (const [field, value] of Object.entries(state)) {
+        if (!BODY_FIELDS.has(field)) throw new RangeError(`set: ${shown(field)} is not one of x, y, vx, vy`);
+        if (value !== undefined && (typeof value !== "number" || !Number.isFinite(value))) {
+          throw new RangeError(`set: ${field} must be a finite number, not ${shown(value)}`);
+        }
+      }
       if (state.x !== undefined) actor.setField("x", state.x);
       if (state.y !== undefined) actor.setField("y", state.y);
       if (state.vx !== undefined) actor.setField("vx", state.vx);
@@ -119,6 +159,11 @@ function view(actor: Actor): ActorView {
 /** The running game with its engine, for the launcher's drawing and sound. */
 export interface RunningGame extends Game {
   readonly engine: Engine;
+}
+
+function backKey(call: string, key: unknown): "back" {
+  if (key !== "back") throw new RangeError(`${call}: key must be "back", not ${shown(key)}`);
+  return key;
 }
 
 export function createGame(options: GameOptions = {}): RunningGame {
@@ -133,13 +178,17 @@ export function createGame(options: GameOptions = {}): RunningGame {
       return closed;
     },
     frame(seconds) {
-      if (!closed) engine.frame(seconds);
+      if (typeof seconds !== "number" || !(seconds >= 0) || seconds === Number.POSITIVE_INFINITY) {
+        throw new RangeError(`frame: seconds must be a finite number from 0, not ${shown(seconds)}`);
+      }
+      if (!closed) engine.frame(Math.min(seconds, MAX_FRAME_STEP_S));
     },
-    touchDown: (id, x, y) => engine.touchDown(id, x, y),
-    touchMove: (id, x, y) => engine.touchMove(id, x, y),
-    touchUp: (id, x, y) => engine.touchUp(id, x, y),
-    touchCancel: (id) => engine.touchCancel(id),
+    touchDown: (id, x, y) => engine.touchDown(touchId("touchDown", id), x, y),
+    touchMove: (id, x, y) => engine.touchMove(touchId("touchMove", id), x, y),
+    touchUp: (id, x, y) => engine.touchUp(touchId("touchUp", id), x, y),
+    touchCancel: (id) => engine.touchCancel(touchId("touchCancel", id)),
     keyDown(key) {
+      backKey("keyDown", key);
       if (closed || engine.hidden) return;
       // The app container hands the back key to the scene only if somebody there listens for it.
       if (!engine.listensForKeys) {
@@ -148,16 +197,18 @@ export function createGame(options: GameOptions = {}): RunningGame {
       }
       engine.keyDown(key);
     },
-    keyUp: (key) => engine.keyUp(key),
+    keyUp: (key) => engine.keyUp(backKey("keyUp", key)),
     hide: () => engine.hide(),
     show: () => engine.show(),
     attribute(name, set) {
       return engine.gameCell(attributeKey(name, set)).value as number | boolean;
     },
     slot(k) {
-      return { x: engine.slots.cell(k, "x").number, y: engine.slots.cell(k, "y").number };
+      wholeFrom(1, "slot", "k", k);
+      return { x: engine.slots.read(k, "x"), y: engine.slots.read(k, "y") };
     },
     actor(name, index = 0) {
+      wholeFrom(0, "actor", "index", index);
       const actors = engine.scene?.byName.get(name);
       const actor = actors?.[index];
       return actor && !actor.removed ? view(actor) : undefined;

@@ -179,7 +179,8 @@ const point = { x: 0, y: 0 };
 
 canvas.addEventListener("pointerdown", (e) => {
   e.preventDefault();
-  if (visibility.hidden) return;
+  // Id -1 marks an event that no pointing device made (a script's); it is no touch.
+  if (visibility.hidden || e.pointerId < 0) return;
   try {
     canvas.setPointerCapture(e.pointerId);
   } catch {
