@@ -9,11 +9,18 @@
 import type { Host } from "./actor.ts";
 import { Cell } from "./cell.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
-import { SceneRuntime } from "./sceneRuntime.ts";
+import { REMOVAL_MARGIN, SceneRuntime } from "./sceneRuntime.ts";
 import { TouchSlots } from "./touchSlots.ts";
 
 /** Most game time one frame may advance, seconds. */
 export const MAX_FRAME_STEP_S = 0.033;
+
+/**
+ * How far beyond the scene's edges a touch point may lie. A finger dragged off the screen, or a mouse
+ * held with pointer capture, can report points anywhere; they are taken at this distance, well inside
+ * the distance at which actors are removed, so that an actor following a touch is never removed.
+ */
+export const TOUCH_MARGIN = REMOVAL_MARGIN / 2;
 
 export interface EngineOptions {
   /** Uniform in [0, 1). */
@@ -149,8 +156,21 @@ export class Engine implements Host {
   }
 
   // Input
-  touchDown(id: number, x: number, y: number): void {
-    if (this.hiddenNow || !Number.isFinite(x) || !Number.isFinite(y)) return;
+  /** A touch point's x held within TOUCH_MARGIN of the scene (the first scene between scenes). */
+  private touchX(x: number): number {
+    const width = (this.current?.def ?? this.def.scenes[0]).width;
+    return Math.min(Math.max(x, -TOUCH_MARGIN), width + TOUCH_MARGIN);
+  }
+
+  private touchY(y: number): number {
+    const height = (this.current?.def ?? this.def.scenes[0]).height;
+    return Math.min(Math.max(y, -TOUCH_MARGIN), height + TOUCH_MARGIN);
+  }
+
+  touchDown(id: number, px: number, py: number): void {
+    if (this.hiddenNow || !Number.isFinite(px) || !Number.isFinite(py)) return;
+    const x = this.touchX(px);
+    const y = this.touchY(py);
     if (this.slots.slotOf(id)) this.cancelTouch(id);
     this.slots.begin(id, x, y);
     const scene = this.current;
@@ -166,12 +186,14 @@ export class Engine implements Host {
 
   touchMove(id: number, x: number, y: number): void {
     if (this.hiddenNow || !Number.isFinite(x) || !Number.isFinite(y)) return;
-    this.slots.move(id, x, y);
+    this.slots.move(id, this.touchX(x), this.touchY(y));
   }
 
-  touchUp(id: number, x: number, y: number): void {
+  touchUp(id: number, px: number, py: number): void {
     if (this.hiddenNow || !this.slots.slotOf(id)) return;
-    const finite = Number.isFinite(x) && Number.isFinite(y);
+    const finite = Number.isFinite(px) && Number.isFinite(py);
+    const x = this.touchX(px);
+    const y = this.touchY(py);
     if (finite) this.slots.end(id, x, y);
     else this.slots.end(id);
     this.endPresses(id, finite ? x : Number.NaN, finite ? y : Number.NaN);

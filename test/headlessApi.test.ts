@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_FRAME_STEP_S } from "../engine/engine.ts";
+import { MAX_FRAME_STEP_S, TOUCH_MARGIN } from "../engine/engine.ts";
 import { gameAttributes } from "../game/attributes.ts";
 import type { RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
@@ -140,5 +140,40 @@ describe("the headless API's arguments", () => {
     game.touchUp(3, 429.5, Number.POSITIVE_INFINITY);
     frames(game, 2);
     expect([game.scene, [...game.engine.slots.heldTouches]]).toEqual(["TwoPlayerRink", []]);
+  });
+
+  // A marker more than 500 points beyond the scene used to be removed, and its paddle never bound to
+  // that slot again for the rest of the match.
+  it.each([
+    [-1200, 180],
+    [100, 5000],
+    [3000, -900],
+  ])(
+    "a finger dragged to (%d, %d) keeps its marker: pressed again, the red paddle binds and follows",
+    (x, y) => {
+      const game = twoPlayerGame();
+      game.touchDown(1, 54.5, 180.5);
+      frames(game, 3);
+      game.touchMove(1, x, y);
+      frames(game, 3);
+      game.touchUp(1, x, y);
+      frames(game, 10);
+      expect(game.actor("Touch1")).toBeDefined();
+      const paddle = actor(game, "Player1");
+      game.touchDown(1, paddle.x, paddle.y);
+      frames(game, 3);
+      game.touchMove(1, 120, 90);
+      frames(game, 2);
+      expect([paddle.x, paddle.y, paddle.attribute("WhichTouch")]).toEqual([120, 90, 1]);
+    },
+  );
+
+  it("a touch point beyond the scene is held 250 points beyond its edges", () => {
+    const game = twoPlayerGame();
+    game.touchDown(1, 54.5, 180.5);
+    game.touchMove(1, -1200, 5000);
+    expect(game.slot(1)).toEqual({ x: -TOUCH_MARGIN, y: 768 + TOUCH_MARGIN });
+    game.touchUp(1, 3000, -900);
+    expect(game.slot(1)).toEqual({ x: 1024 + TOUCH_MARGIN, y: -TOUCH_MARGIN });
   });
 });
