@@ -8,6 +8,16 @@ import type { RunningGame } from "../game/index.ts";
 import { apply, type Input, replay, serialize } from "../tools/replay.ts";
 
 const RUNS = Number(process.env.GLIDEPUCK_FUZZ_RUNS ?? 300);
+/**
+ * How many fast-check seeds to run, each for RUNS courses: one in `npm test`, many in `npm run fuzz`,
+ * as a fault that one seed's courses miss another's may find. GLIDEPUCK_FUZZ_SEED repeats one that
+ * failed (its report gives the seed).
+ */
+const SEEDS = process.env.GLIDEPUCK_FUZZ_SEED
+  ? [Number(process.env.GLIDEPUCK_FUZZ_SEED)]
+  : Array.from({ length: Number(process.env.GLIDEPUCK_FUZZ_SEEDS ?? 1) }, () =>
+      Math.floor(Math.random() * 2 ** 31),
+    );
 
 /** Places fingers like to go: anywhere, outside the rink too, and often on the buttons and paddles. */
 const point = fc.oneof(
@@ -99,20 +109,31 @@ const ZONES = {
 const ZONE_SLACK = 1;
 /** How far the puck's edge may lean into a wall: what the physics allows at a contact. */
 const WALL_SLACK = 1;
+/**
+ * The most the puck moves in a second: the two-player speed limit, plus the most a strike's kick can
+ * add after the limit is applied (the kick is the puck's place measured from (0, 0)).
+ */
+const PUCK_TOP_SPEED = 900 + Math.hypot(480, 320);
 
-function puckWhereItMayBe(game: RunningGame): string | null {
+/**
+ * Where the puck may be after a frame. In the frame in which a goal counts, the puck is still on its
+ * way (it goes back to the centre in the next), so it may have passed out behind the goal's box by
+ * its radius and one step of travel.
+ */
+function puckWhereItMayBe(game: RunningGame, goalCounted = false, stepS = 0.033): string | null {
   const puck = game.actor("Puck");
   if (!puck) return null;
   const { x, y } = puck;
   const r = Math.min(puck.width, puck.height) / 2 - 0.5 - WALL_SLACK;
   const parked = x === -100 && y === -100;
   const onRink = y >= 3 + r && y <= 316 - r && x >= 4.82 + r && x <= 473.82 - r;
+  const behind = goalCounted ? r + WALL_SLACK + PUCK_TOP_SPEED * stepS : 0;
   // In a mouth and on into its goal's box.
   const inMouth =
     y > 79 - WALL_SLACK &&
     y < 238 + WALL_SLACK &&
-    x > -41 &&
-    x < 514 &&
+    x > -41 - behind &&
+    x < 514 + behind &&
     y - r >= 79 - 13 &&
     y + r <= 238 + 13;
   return parked || onRink || inMouth ? null : `puck at (${x}, ${y})`;
@@ -123,6 +144,7 @@ function broken(
   game: RunningGame,
   held: Map<number, number>,
   before: { p1: number; p2: number; scene: string | null },
+  stepS: number,
 ) {
   if (!SCENES.has(game.scene ?? "")) return `scene ${game.scene}`;
   for (const a of game.engine.scene?.actors ?? []) {
@@ -144,7 +166,12 @@ function broken(
         return `${name} bound outside its zone at (${p.x}, ${p.y})`;
       }
     }
-    const where = puckWhereItMayBe(game);
+    const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
+    const scores = [attributeKey("P1_Score", set), attributeKey("P2_Score", set)].map(
+      (key) => game.engine.gameCell(key).value,
+    );
+    const counted = game.scene === before.scene && (scores[0] !== before.p1 || scores[1] !== before.p2);
+    const where = puckWhereItMayBe(game, counted, stepS);
     if (where) return where;
   }
   // Held touches hold distinct slots, and no lower slot is free when a touch took a higher one.
@@ -190,7 +217,7 @@ function play(seed: number, inputs: Input[]): string | null {
       apply(game, i);
       if (i.t !== "frame") continue;
       frame++;
-      failure = broken(game, held, before);
+      failure = broken(game, held, before, i.ms / 1000);
       if (failure) return `frame ${frame}: ${failure}`;
       const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
       before = {
@@ -206,18 +233,18 @@ function play(seed: number, inputs: Input[]): string | null {
 }
 
 describe("fuzzing the whole game", () => {
-  it(
-    "no input breaks an invariant",
-    () => {
+  it.each(SEEDS.map((seed, k) => [k + 1, seed]))(
+    `no input breaks an invariant: seed %i of ${SEEDS.length} (fast-check seed %i)`,
+    (_, fcSeed) => {
       fc.assert(
         fc.property(fc.integer({ min: 1, max: 1e9 }), course, (seed, inputs) => {
           const failure = play(seed, inputs);
           if (failure) throw new Error(`${failure}\n--- input log ---\n${serialize({ seed, inputs })}`);
         }),
-        { numRuns: RUNS, endOnFailure: false },
+        { seed: fcSeed, numRuns: RUNS, endOnFailure: false },
       );
-      // A long run from `npm run fuzz` gets the time it needs.
     },
+    // A long run from `npm run fuzz` gets the time it needs.
     30_000 + RUNS * 30,
   );
 
@@ -229,6 +256,29 @@ describe("fuzzing the whole game", () => {
     game.frame(0.016);
     game.frame(0.016);
     game.actor("Puck")?.set({ x: 240, y: 330 });
+    expect(puckWhereItMayBe(game)).toMatch(/puck at/);
+  });
+
+  it("the invariants allow the puck behind a goal's box in the frame its goal counts, not a frame later", () => {
+    const game = replay({ seed: 1, inputs: [] });
+    game.touchDown(1, 330, 94);
+    game.frame(0.016);
+    game.touchUp(1, 330, 94);
+    game.frame(0.016);
+    game.frame(0.016);
+    // Deep in the left goal and on its way out behind it.
+    game.actor("Puck")?.set({ x: -30, y: 160, vx: -600, vy: 0 });
+    game.frame(0.033);
+    expect(game.attribute("P2_Score", "twoPlayer")).toBe(0);
+    game.frame(0.033);
+    expect(game.attribute("P2_Score", "twoPlayer")).toBe(1);
+    const x = game.actor("Puck")?.x ?? 0;
+    expect(x).toBeLessThan(-41);
+    expect(puckWhereItMayBe(game, true, 0.033)).toBeNull();
+    expect(puckWhereItMayBe(game, false, 0.033)).toMatch(/puck at/);
+    game.frame(0.033);
+    expect(puckWhereItMayBe(game)).toBeNull();
+    game.actor("Puck")?.set({ x, y: 160 });
     expect(puckWhereItMayBe(game)).toMatch(/puck at/);
   });
 });
