@@ -108,19 +108,50 @@ function selfNum(actor: Actor, field: ActorField): NumFn {
   }
 }
 
-function binary(
-  actor: Actor,
-  e: { a: Expr; b: Expr },
-  reads: Reads | null,
-  op: (a: number, b: number) => number,
-) {
+/** Arithmetic on the operands that `operands` leaves: the left in R[1], the right in R[0]; result in R[0]. */
+const ARITHMETIC = {
+  add: () => {
+    R[0] = R[1] + R[0];
+  },
+  sub: () => {
+    R[0] = R[1] - R[0];
+  },
+  mul: () => {
+    R[0] = R[1] * R[0];
+  },
+  // A division by zero gives 0: a rule's number never becomes infinite.
+  div: () => {
+    R[0] = R[0] === 0 ? 0 : R[1] / R[0];
+  },
+  min: () => {
+    if (R[1] < R[0]) R[0] = R[1];
+  },
+  max: () => {
+    if (R[1] > R[0]) R[0] = R[1];
+  },
+} as const;
+
+/** Comparisons of the operands that `operands` leaves: the left in R[1], the right in R[0]. */
+const COMPARISONS = {
+  eq: () => Math.abs(R[1] - R[0]) <= EQUAL_WITHIN + 1e-9,
+  lt: () => R[1] < R[0],
+  le: () => R[1] <= R[0],
+  gt: () => R[1] > R[0],
+  ge: () => R[1] >= R[0],
+} as const;
+
+/**
+ * Evaluates both operands through the register, leaving a's number in R[1] and b's in R[0]. The
+ * operator tables above take no arguments and return no number, so nothing is boxed on the way.
+ */
+function operands(actor: Actor, e: { a: Expr; b: Expr }, reads: Reads | null): NumFn {
   const a = num(actor, e.a, reads);
   const b = num(actor, e.b, reads);
   return () => {
     a();
     const left = R[0];
     b();
-    R[0] = op(left, R[0]);
+    R[1] = left;
   };
 }
 
@@ -145,56 +176,17 @@ function num(actor: Actor, e: Expr, reads: Reads | null): NumFn {
     case "self":
       if (reads) reads.volatile = true;
       return selfNum(actor, e.field);
-    case "add": {
-      const a = num(actor, e.a, reads);
-      const b = num(actor, e.b, reads);
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        R[0] = left + R[0];
-      };
-    }
-    case "sub": {
-      const a = num(actor, e.a, reads);
-      const b = num(actor, e.b, reads);
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        R[0] = left - R[0];
-      };
-    }
-    case "mul": {
-      const a = num(actor, e.a, reads);
-      const b = num(actor, e.b, reads);
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        R[0] = left * R[0];
-      };
-    }
+    case "add":
+    case "sub":
+    case "mul":
     case "div":
-      return binary(actor, e, reads, (a, b) => (b === 0 ? 0 : a / b));
-    case "min": {
-      const a = num(actor, e.a, reads);
-      const b = num(actor, e.b, reads);
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        if (left < R[0]) R[0] = left;
-      };
-    }
+    case "min":
     case "max": {
-      const a = num(actor, e.a, reads);
-      const b = num(actor, e.b, reads);
+      const both = operands(actor, e, reads);
+      const op = ARITHMETIC[e.op];
       return () => {
-        a();
-        const left = R[0];
-        b();
-        if (left > R[0]) R[0] = left;
+        both();
+        op();
       };
     }
     case "neg": {
@@ -221,51 +213,13 @@ function num(actor: Actor, e: Expr, reads: Reads | null): NumFn {
 }
 
 /** A comparison of two numbers through the register. */
-function compare(
-  actor: Actor,
-  c: { a: Expr; b: Expr },
-  reads: Reads,
-  op: "eq" | "lt" | "le" | "gt" | "ge",
-): BoolFn {
-  const a = num(actor, c.a, reads);
-  const b = num(actor, c.b, reads);
-  switch (op) {
-    case "eq":
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        return Math.abs(left - R[0]) <= EQUAL_WITHIN + 1e-9;
-      };
-    case "lt":
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        return left < R[0];
-      };
-    case "le":
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        return left <= R[0];
-      };
-    case "gt":
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        return left > R[0];
-      };
-    case "ge":
-      return () => {
-        a();
-        const left = R[0];
-        b();
-        return left >= R[0];
-      };
-  }
+function compare(actor: Actor, c: { a: Expr; b: Expr }, reads: Reads, op: keyof typeof COMPARISONS): BoolFn {
+  const both = operands(actor, c, reads);
+  const test = COMPARISONS[op];
+  return () => {
+    both();
+    return test();
+  };
 }
 
 function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
