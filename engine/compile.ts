@@ -242,17 +242,11 @@ function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
       const a = cond(actor, c.a, reads);
       return () => !a();
     }
-    case "eq":
-    case "ne": {
-      let test: BoolFn;
-      if (isNumeric(actor, c.a) && isNumeric(actor, c.b)) {
-        test = compare(actor, c, reads, "eq");
-      } else {
-        const a = value(actor, c.a, reads);
-        const b = value(actor, c.b, reads);
-        test = () => valuesEqual(a(), b());
-      }
-      return c.op === "eq" ? test : () => !test();
+    case "eq": {
+      if (isNumeric(actor, c.a) && isNumeric(actor, c.b)) return compare(actor, c, reads, "eq");
+      const a = value(actor, c.a, reads);
+      const b = value(actor, c.b, reads);
+      return () => valuesEqual(a(), b());
     }
     case "lt":
     case "le":

@@ -27,7 +27,7 @@ export type Target =
 export type Cond =
   | { readonly op: "all" | "any"; readonly items: readonly Cond[] }
   | { readonly op: "not"; readonly a: Cond }
-  | { readonly op: "eq" | "ne" | "lt" | "le" | "gt" | "ge"; readonly a: Expr; readonly b: Expr }
+  | { readonly op: "eq" | "lt" | "le" | "gt" | "ge"; readonly a: Expr; readonly b: Expr }
   | { readonly op: "truthy"; readonly a: Expr }
   | { readonly op: "pressed" }
   | { readonly op: "released" }

@@ -6,8 +6,6 @@ import { type AttributeSet, attributesOf } from "./attributes.ts";
 export const START = "Start";
 export const TWO_PLAYER_RINK = "TwoPlayerRink";
 export const CPU_RINK = "CpuRink";
-export const SCENE_NAMES = [START, TWO_PLAYER_RINK, CPU_RINK] as const;
-export type SceneName = (typeof SCENE_NAMES)[number];
 
 /** Every scene is 1024 x 768 points; the camera shows 480 x 320 of it from the origin and never moves. */
 export const SCENE_WIDTH = 1024;

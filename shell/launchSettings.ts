@@ -1,13 +1,10 @@
-// The settings the app launches with: how game time follows the display and how the design area
-// is fitted to the screen.
+// The settings the app launches with: how game time follows the display. The rest of how it
+// launches is fixed in code, not set here: it plays the game in game/default, draws every frame,
+// and stretches the design area over the whole frame (fit.ts).
 
 export const launchSettings = {
-  /** The game folder played. */
-  game: "default",
   /** 0: frames follow the display's refresh; otherwise a fixed timer of 1000 / rate ms. */
   targetRate: 0,
-  /** Every frame is drawn. */
-  drawFactor: 1,
   /** Most game time one frame may advance. */
   maxFrameDeltaMs: 33,
   /** Most lost time remembered for catching up. */
@@ -18,10 +15,6 @@ export const launchSettings = {
   minFrameGapMs: 4,
   /** What a hitch counts as. */
   hitchStepMs: 16,
-  viewportReference: "frame",
-  viewportFit: "fill",
-  viewportScale: "quality",
-  viewportFactor: 1,
 } as const;
 
 export type LaunchSettings = typeof launchSettings;

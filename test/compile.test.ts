@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import {
+  add,
+  all,
+  any,
+  clamp,
+  constrain,
+  div,
+  eq,
+  ge,
+  gt,
+  isFalse,
+  isTrue,
+  le,
+  lt,
+  max,
+  min,
+  mul,
+  neg,
+  not,
+  own,
+  rule,
+  self,
+  set,
+  sub,
+} from "../engine/build.ts";
+import type { Cond, Expr } from "../engine/expr.ts";
+import { FRAME, own as ownValue, proto, testEngine } from "./fixtures.ts";
+
+const attributes = {
+  n: { type: "integer", value: 0 },
+  v: { type: "real", value: 0 },
+  w: { type: "real", value: 2.5 },
+  flag: { type: "boolean", value: true },
+  word: { type: "text", value: " " },
+} as const;
+
+/** The value an every-frame constraint stores from `e` into a real attribute. */
+function evaluate(e: Expr): number {
+  const engine = testEngine([proto("A", [constrain(own("v"), e)], { attributes })]);
+  engine.frame(FRAME);
+  return ownValue(engine, "A", "v") as number;
+}
+
+/** Whether a rule on `c` holds at its actor's first update. */
+function holds(c: Cond): boolean {
+  const engine = testEngine([
+    proto("A", [rule(c, [set(own("n"), 1)], [set(own("n"), 2)])], { attributes, image: "pic" }),
+  ]);
+  engine.frame(FRAME);
+  return ownValue(engine, "A", "n") === 1;
+}
+
+describe("the rules' arithmetic", () => {
+  it.each<[string, Expr, number]>([
+    ["2.5 + 1.25", add(2.5, 1.25), 3.75],
+    ["1 - 3, left minus right", sub(1, 3), -2],
+    ["2.5 x -2", mul(2.5, -2), -5],
+    ["7 / 2", div(7, 2), 3.5],
+    ["2 / 8, left over right", div(2, 8), 0.25],
+    ["7 / 0 gives 0, never infinity", div(7, 0), 0],
+    ["min(3, 2) and min(2, 3)", add(min(3, 2), mul(10, min(2, 3))), 22],
+    ["max(3, 2) and max(2, 3)", add(max(3, 2), mul(10, max(2, 3))), 33],
+    ["-(2.5)", neg(2.5), -2.5],
+    [
+      "clamp below, inside, above",
+      add(clamp(0, -1, 3), add(mul(10, clamp(0, 2, 3)), mul(100, clamp(0, 5, 3)))),
+      320,
+    ],
+    // An operator inside either operand must not disturb the other operand's number.
+    ["(10 - 4) + (3 x 2)", add(sub(10, 4), mul(3, 2)), 12],
+    ["10 - (6 - 1)", sub(10, sub(6, 1)), 5],
+    ["(8 / (1 + 1)) - (9 - (2 x 3))", sub(div(8, add(1, 1)), sub(9, mul(2, 3))), 1],
+    ["an attribute read as a number: w - 0.5", sub(own("w"), 0.5), 2],
+    ["a boolean read as a number: flag + 1", add(own("flag"), 1), 2],
+  ])("%s", (_, e, value) => {
+    expect(evaluate(e)).toBe(value);
+  });
+});
+
+describe("the rules' comparisons and logic", () => {
+  it.each<[string, Cond, boolean]>([
+    // Equality holds within 0.1, either way round.
+    ["1 = 1.1", eq(1, 1.1), true],
+    ["1.1 = 1", eq(1.1, 1), true],
+    ["1 = 1.2", eq(1, 1.2), false],
+    ["-5 = -5.05", eq(-5, -5.05), true],
+    // Less than is strict: a touching edge is not inside.
+    ["4 < 5", lt(4, 5), true],
+    ["5 < 5", lt(5, 5), false],
+    ["6 < 5", lt(6, 5), false],
+    ["5 <= 5", le(5, 5), true],
+    ["5.01 <= 5", le(5.01, 5), false],
+    ["6 > 5", gt(6, 5), true],
+    ["5 > 5", gt(5, 5), false],
+    ["4 > 5", gt(4, 5), false],
+    ["5 >= 5", ge(5, 5), true],
+    ["4.99 >= 5", ge(4.99, 5), false],
+    ["an expression against an attribute: w - 0.5 = 2", eq(sub(own("w"), 0.5), 2), true],
+    // A stored number is never infinite anyway; a compared one must not be either.
+    ["7 / 0 < 1", lt(div(7, 0), 1), true],
+    // Texts compare exactly; a boolean compares as true or false.
+    ['picture = "pic"', eq(self("image"), "pic"), true],
+    ['picture = "Pic"', eq(self("image"), "Pic"), false],
+    ["flag = 1", eq(own("flag"), 1), true],
+    ["flag = 0", eq(own("flag"), 0), false],
+    ["all of true, true", all(lt(1, 2), lt(2, 3)), true],
+    ["all of true, false", all(lt(1, 2), lt(3, 2)), false],
+    ["any of false, true", any(lt(3, 2), lt(1, 2)), true],
+    ["any of false, false", any(lt(3, 2), lt(4, 2)), false],
+    ["not true", not(lt(1, 2)), false],
+    ["not false", not(lt(2, 1)), true],
+    ["0 is false", isTrue(sub(1, 1)), false],
+    ["0.5 is true", isTrue(0.5), true],
+    ["a boolean attribute", isTrue(own("flag")), true],
+    ['" " is a text, so true', isTrue(own("word")), true],
+    ['isFalse of " "', isFalse(own("word")), false],
+  ])("%s holds: %s", (_, c, result) => {
+    expect(holds(c)).toBe(result);
+  });
+});
