@@ -15,10 +15,12 @@ function textToNumber(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Rounds to the nearest whole number, halves toward positive infinity (2.5 -> 3, -2.5 -> -2). */
+/**
+ * Rounds to the nearest whole number, halves toward positive infinity (2.5 -> 3, -2.5 -> -2). Never
+ * -0: the floor of a sum that is not below 0 is +0 (-0.5 + 0.5 is +0 too).
+ */
 export function roundHalfUp(n: number): number {
-  // `+ 0` turns -0 into 0 so that -0.5 reads back as a plain 0.
-  return Math.floor(n + 0.5) + 0;
+  return Math.floor(n + 0.5);
 }
 
 /** Reads any value as a number: booleans as 1 and 0, text as the number it spells ("true" is 1). */

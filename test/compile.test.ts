@@ -11,6 +11,7 @@ import {
   gt,
   isFalse,
   isTrue,
+  keyDown,
   le,
   lt,
   max,
@@ -19,6 +20,7 @@ import {
   neg,
   not,
   own,
+  randomInt,
   rule,
   self,
   set,
@@ -33,13 +35,14 @@ const attributes = {
   w: { type: "real", value: 2.5 },
   flag: { type: "boolean", value: true },
   word: { type: "text", value: " " },
+  name: { type: "text", value: "abc" },
 } as const;
 
-/** The value an every-frame constraint stores from `e` into a real attribute. */
-function evaluate(e: Expr): number {
-  const engine = testEngine([proto("A", [constrain(own("v"), e)], { attributes })]);
+/** The value an every-frame constraint stores from `e` into a real attribute (or the integer `n`). */
+function evaluate(e: Expr, target: "v" | "n" = "v", random = () => 0.5): number {
+  const engine = testEngine([proto("A", [constrain(own(target), e)], { attributes })], {}, { random });
   engine.frame(FRAME);
-  return ownValue(engine, "A", "v") as number;
+  return ownValue(engine, "A", target) as number;
 }
 
 /** Whether a rule on `c` holds at its actor's first update. */
@@ -73,8 +76,41 @@ describe("the rules' arithmetic", () => {
     ["(8 / (1 + 1)) - (9 - (2 x 3))", sub(div(8, add(1, 1)), sub(9, mul(2, 3))), 1],
     ["an attribute read as a number: w - 0.5", sub(own("w"), 0.5), 2],
     ["a boolean read as a number: flag + 1", add(own("flag"), 1), 2],
+    ["a text that spells no number reads as 0", add(own("name"), 1), 1],
+    ["the actor's own width", add(self("width"), 1), 21],
+    // A number too large for a double is stored as 0, never as infinity.
+    ["1e308 x 10", mul(1e308, 10), 0],
   ])("%s", (_, e, value) => {
     expect(evaluate(e)).toBe(value);
+  });
+
+  it.each<[string, Expr, number]>([
+    ["2.5 rounds up", 2.5, 3],
+    ["-2.5 rounds up", neg(2.5), -2],
+    ["1e308 x 10 is stored as 0", mul(1e308, 10), 0],
+  ])("into an integer: %s", (_, e, value) => {
+    expect(evaluate(e, "n")).toBe(value);
+  });
+
+  it.each<[string, Expr, boolean]>([
+    ["0", sub(1, 1), false],
+    ["0.5", 0.5, true],
+    ['the text "0"', "0", false],
+  ])("into a boolean: %s", (_, e, value) => {
+    const engine = testEngine([proto("A", [constrain(own("flag"), e)], { attributes })]);
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "flag")).toBe(value);
+  });
+
+  it("a text assigned to a text attribute is kept as it is", () => {
+    const engine = testEngine([proto("A", [set(own("word"), "goalP2")], { attributes })]);
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "word")).toBe("goalP2");
+  });
+
+  it("a random whole number lies within its bounds, each rounded inward", () => {
+    const drawn = [0, 0.4999, 0.5, 0.9999].map((r) => evaluate(randomInt(0.5, 2.5), "v", () => r));
+    expect(drawn).toEqual([1, 1, 2, 2]);
   });
 });
 
@@ -112,10 +148,51 @@ describe("the rules' comparisons and logic", () => {
     ["not false", not(lt(2, 1)), true],
     ["0 is false", isTrue(sub(1, 1)), false],
     ["0.5 is true", isTrue(0.5), true],
+    ["NaN (infinity minus infinity) is false", isTrue(sub(mul(1e308, 10), mul(1e308, 10))), false],
     ["a boolean attribute", isTrue(own("flag")), true],
     ['" " is a text, so true', isTrue(own("word")), true],
     ['isFalse of " "', isFalse(own("word")), false],
   ])("%s holds: %s", (_, c, result) => {
     expect(holds(c)).toBe(result);
+  });
+});
+
+describe("what a rule reads", () => {
+  it("a rule on the actor's own position re-tests as the actor moves", () => {
+    const engine = testEngine([proto("A", [rule(gt(self("x"), 150), [set(own("n"), 1)])])]);
+    const actor = engine.scene?.actors[0];
+    const seen = [];
+    for (let f = 0; f < 8; f++) {
+      if (actor) actor.x = 100 + 10 * f;
+      engine.frame(FRAME);
+      seen.push(ownValue(engine, "A", "n"));
+    }
+    expect(seen).toEqual([0, 0, 0, 0, 0, 0, 1, 1]);
+  });
+
+  it("a rule on a random number re-tests at every update", () => {
+    let draw = 0;
+    const engine = testEngine(
+      [proto("A", [rule(eq(randomInt(0, 1), 1), [set(own("n"), 1)])])],
+      {},
+      {
+        random: () => draw,
+      },
+    );
+    const seen = [];
+    for (let f = 0; f < 5; f++) {
+      if (f === 3) draw = 0.9;
+      engine.frame(FRAME);
+      seen.push(ownValue(engine, "A", "n"));
+    }
+    expect(seen).toEqual([0, 0, 0, 1, 1]);
+  });
+
+  it("only a rule on a key makes the scene listen for keys", () => {
+    const plain = testEngine([proto("A", [rule(lt(1, 2), [set(own("n"), 1)])])]);
+    const keyed = testEngine([proto("A", [rule(keyDown("back"), [set(own("n"), 1)])])]);
+    plain.frame(FRAME);
+    keyed.frame(FRAME);
+    expect([plain.listensForKeys, keyed.listensForKeys]).toEqual([false, true]);
   });
 });

@@ -55,6 +55,25 @@ describe("game attributes", () => {
   it("57 values: 22 names in each of two sets and 13 single ones, at their defaults on app start", () => {
     expect(Object.keys(gameAttributes)).toHaveLength(57);
     expect(allAttributes(createGame())).toEqual(defaults);
+    // The defaults that are not 0 or false, as the game's attribute table gives them; all others are.
+    const set = { P1_X_Max: 210, P1_Y_Max: 300, P2_X_Min: 270, P2_X_Max: 480, P2_Y_Max: 300, TargetScore: 5 };
+    const others = {
+      CPUSpeed1: 300,
+      CPUSpeed2: 400,
+      CPUSpeed3: 500,
+      CPUDifficultyMed: 150,
+      CPUDifficultyHard: 250,
+    };
+    const given: Record<string, number> = { ...others };
+    for (const [name, value] of Object.entries(set)) {
+      given[`twoPlayer.${name}`] = value;
+      given[`cpu.${name}`] = value;
+    }
+    expect(
+      Object.entries(defaults).filter(
+        ([key, value]) => value !== (given[key] ?? (typeof value === "boolean" ? false : 0)),
+      ),
+    ).toEqual([]);
   });
 
   it("a name of both sets needs its set; an unknown name is an error", () => {

@@ -160,19 +160,27 @@ describe("goals and the result display", () => {
     },
   );
 
-  it("a goal counts as soon as the puck's edge crosses x 6 within the mouth, and only once for one overlap", () => {
-    const game = twoPlayerGame();
-    const puck = actor(game, "Puck");
-    puck.set({ x: 18.6, y: 160, vx: 0, vy: 0 });
-    frames(game, 5);
-    expect(get(game, "P2_Score")).toBe(0);
-    puck.set({ x: 18.4, y: 160, vx: 0, vy: 0 });
-    game.frame(FRAME);
-    game.frame(FRAME);
-    expect(get(game, "P2_Score")).toBe(1);
-    frames(game, 30);
-    expect(get(game, "P2_Score")).toBe(1);
-  });
+  // The puck's circle (radius 12.5) against the inner edge of each goal's box: x 6 on the left, and on
+  // the right x 473.5, the movable goal's box being half a point smaller than its 41 x 155.
+  it.each([
+    { goal: "left", edge: 6, outside: 18.6, inside: 18.4, scores: "P2_Score" },
+    { goal: "right", edge: 473.5, outside: 460.9, inside: 461.1, scores: "P1_Score" },
+  ])(
+    "a goal counts as soon as the puck's edge crosses x $edge within the $goal mouth, and only once for one overlap",
+    ({ outside, inside, scores }) => {
+      const game = twoPlayerGame();
+      const puck = actor(game, "Puck");
+      puck.set({ x: outside, y: 160, vx: 0, vy: 0 });
+      frames(game, 5);
+      expect(get(game, scores)).toBe(0);
+      puck.set({ x: inside, y: 160, vx: 0, vy: 0 });
+      game.frame(FRAME);
+      game.frame(FRAME);
+      expect(get(game, scores)).toBe(1);
+      frames(game, 30);
+      expect(get(game, scores)).toBe(1);
+    },
+  );
 
   it("reset during the 3 s after a win shows the start screen at once, and the pending end never fires later", () => {
     const game = twoPlayerGame();

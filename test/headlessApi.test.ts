@@ -176,4 +176,55 @@ describe("the headless API's arguments", () => {
     game.touchUp(1, 3000, -900);
     expect(game.slot(1)).toEqual({ x: 1024 + TOUCH_MARGIN, y: -TOUCH_MARGIN });
   });
+
+  it("an actor's view reads its fields as they are, and set writes only what it names", () => {
+    const game = heldMatch();
+    const view = actor(game, "Puck");
+    const puck = game.engine.scene?.byName.get("Puck")?.[0];
+    if (!puck) throw new Error("no puck");
+    const fields = [
+      "name",
+      "x",
+      "y",
+      "vx",
+      "vy",
+      "rotation",
+      "spin",
+      "width",
+      "height",
+      "alpha",
+      "image",
+      "visible",
+    ] as const;
+    expect(fields.map((f) => view[f])).toEqual(fields.map((f) => puck[f]));
+    expect([view.width, view.height, view.image, view.visible]).toEqual([27, 26, "Puck", true]);
+    const [x, y] = [view.x, view.y];
+    view.set({ vx: 5 });
+    expect([view.x, view.y, view.vx]).toEqual([x, y, 5]);
+    view.set({ y: 100 });
+    expect([view.x, view.y, view.vx]).toEqual([x, 100, 5]);
+  });
+
+  it("touchCancel ends a touch without a release: the button under it does nothing", () => {
+    const game = twoPlayerGame();
+    game.touchDown(3, 429.5, 23);
+    game.frame(FRAME);
+    game.touchCancel(3);
+    frames(game, 2);
+    expect([game.scene, [...game.engine.slots.heldTouches]]).toEqual(["TwoPlayerRink", []]);
+  });
+
+  it("keyUp lets go of the back key: the next match is not reset as it starts", () => {
+    const game = twoPlayerGame();
+    game.keyDown("back");
+    game.frame(FRAME);
+    game.keyUp("back");
+    game.frame(FRAME);
+    expect(game.scene).toBe("Start");
+    game.touchDown(1, 330, 94);
+    game.frame(FRAME);
+    game.touchUp(1, 330, 94);
+    frames(game, 3);
+    expect(game.scene).toBe("TwoPlayerRink");
+  });
 });

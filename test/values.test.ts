@@ -10,10 +10,14 @@ describe("assignments convert to the target's type", () => {
     ["integer", "1", 1],
     ["integer", "-100", -100],
     ["integer", "true", 1],
+    ["integer", " true ", 1],
     ["integer", "paddle", 0],
     ["integer", "", 0],
     ["integer", true, 1],
     ["integer", Number.NaN, 0],
+    ["integer", "Infinity", 0],
+    ["real", Number.POSITIVE_INFINITY, 0],
+    ["real", " 7 ", 7],
     ["boolean", 1, true],
     ["boolean", 0, false],
     ["boolean", "true", true],
@@ -28,6 +32,10 @@ describe("assignments convert to the target's type", () => {
     ["boolean", " false", true],
     ["boolean", "False", true],
     ["boolean", -3, true],
+    ["boolean", Number.NaN, false],
+    ["text", 5, "5"],
+    ["text", false, "false"],
+    ["text", "as it is", "as it is"],
     ["real", 239.25, 239.25],
     ["real", "2.5", 2.5],
     ["real", false, 0],
@@ -38,6 +46,8 @@ describe("assignments convert to the target's type", () => {
 
   it("rounds halves toward positive infinity, never leaving -0", () => {
     expect(Object.is(roundHalfUp(-0.4), 0)).toBe(true);
+    expect(Object.is(roundHalfUp(-0.5), 0)).toBe(true);
+    expect(Object.is(roundHalfUp(-0), 0)).toBe(true);
     expect(roundHalfUp(239.5)).toBe(240);
   });
 });
@@ -52,6 +62,8 @@ describe("condition equality", () => {
     [false, true, false],
     ["goalP1", "goalP1", true],
     ["goalP1", "goalp1", false],
+    ["5", 5, true],
+    [true, "false", false],
   ] as [Value, Value, boolean][])("%j = %j is %j", (a, b, equal) => {
     expect(valuesEqual(a, b)).toBe(equal);
   });
