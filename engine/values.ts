@@ -10,7 +10,7 @@ export const EQUAL_WITHIN = 0.1;
 function textToNumber(text: string): number {
   const trimmed = text.trim();
   if (trimmed === "true") return 1;
-  if (trimmed === "") return 0;
+  // Number("") is 0, as the empty text should be.
   const n = Number(trimmed);
   return Number.isFinite(n) ? n : 0;
 }
@@ -50,7 +50,7 @@ export function convert(type: ValueType, v: Value): Value {
     case "boolean":
       return toBoolean(v);
     case "text":
-      return typeof v === "string" ? v : String(v);
+      return String(v);
   }
 }
 

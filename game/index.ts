@@ -193,7 +193,7 @@ export function createGame(options: GameOptions = {}): RunningGame {
       if (closed || engine.hidden) return;
       // The app container hands the back key to the scene only if somebody there listens for it.
       if (!engine.listensForKeys) {
-        if (key === "back") closed = true;
+        closed = true;
         return;
       }
       engine.keyDown(key);

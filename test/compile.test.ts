@@ -170,6 +170,21 @@ describe("what a rule reads", () => {
     expect(seen).toEqual([0, 0, 0, 0, 0, 0, 1, 1]);
   });
 
+  it("a rule on the actor's own picture re-tests when its picture changes", () => {
+    const engine = testEngine([
+      proto(
+        "A",
+        [rule(eq(own("n"), 1), [set(self("image"), "b")]), rule(eq(self("image"), "b"), [set(own("v"), 1)])],
+        { attributes, image: "a" },
+      ),
+    ]);
+    engine.frame(FRAME);
+    engine.scene?.actors[0].ownCell("n").assign(1);
+    engine.frame(FRAME);
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "v")).toBe(1);
+  });
+
   it("a rule on a random number re-tests at every update", () => {
     let draw = 0;
     const engine = testEngine(

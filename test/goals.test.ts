@@ -70,18 +70,22 @@ describe("goals and the result display", () => {
     expect(display(game)).toEqual({ banner: "hidden", digits: ["1", "1"], flags: [false, false] });
   });
 
-  it("a goal scored while a banner shows still counts once, and the puck comes back to the centre at rest", () => {
-    const game = twoPlayerGame();
-    score(game, 1);
-    frames(game, 20);
-    score(game, 1);
-    expect(get(game, "P1_Score")).toBe(2);
-    frames(game, 2);
-    expect(puckAt(game)).toEqual([240, 160, 0, 0]);
-    frames(game, 30);
-    expect(get(game, "P1_Score")).toBe(2);
-    expect(game.actor("Puck")).toBeDefined();
-  });
+  it.each([1, 2] as const)(
+    "a goal by player %i scored while a banner shows still counts once, and the puck comes back to the centre at rest",
+    (player) => {
+      const game = twoPlayerGame();
+      const key = `P${player}_Score`;
+      score(game, player);
+      frames(game, 20);
+      score(game, player);
+      expect(get(game, key)).toBe(2);
+      frames(game, 2);
+      expect(puckAt(game)).toEqual([240, 160, 0, 0]);
+      frames(game, 30);
+      expect(get(game, key)).toBe(2);
+      expect(game.actor("Puck")).toBeDefined();
+    },
+  );
 
   it("the deciding goal with no banner: win picture, GameOver, puck at rest at the centre, start screen 3 s later", () => {
     const game = twoPlayerGame();

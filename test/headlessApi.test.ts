@@ -105,6 +105,7 @@ describe("the headless API's arguments", () => {
     ['actor("Puck", -1)', (g) => g.actor("Puck", -1), /actor: index must be a whole number from 0, not -1/],
     ['actor("Puck", 0.5)', (g) => g.actor("Puck", 0.5), /actor: index .* not 0.5/],
     ['keyDown("Back")', (g) => g.keyDown("Back" as "back"), /keyDown: key must be "back", not "Back"/],
+    ['keyUp("menu")', (g) => g.keyUp("menu" as "back"), /keyUp: key must be "back", not "menu"/],
   ])("%s throws an error naming the argument and changes nothing", (_, call, message) => {
     const game = heldMatch();
     const before = state(game);
@@ -201,7 +202,7 @@ describe("the headless API's arguments", () => {
     const [x, y] = [view.x, view.y];
     view.set({ vx: 5 });
     expect([view.x, view.y, view.vx]).toEqual([x, y, 5]);
-    view.set({ y: 100 });
+    view.set({ y: 100, vy: undefined });
     expect([view.x, view.y, view.vx]).toEqual([x, 100, 5]);
   });
 

@@ -63,6 +63,11 @@ describe("condition equality", () => {
     ["goalP1", "goalP1", true],
     ["goalP1", "goalp1", false],
     ["5", 5, true],
+    [5, "5", true],
+    // A boolean against anything else compares as a boolean: 2 is true, a text that is no number too.
+    [true, 2, true],
+    [2, true, true],
+    [false, "abc", false],
     [true, "false", false],
   ] as [Value, Value, boolean][])("%j = %j is %j", (a, b, equal) => {
     expect(valuesEqual(a, b)).toBe(equal);
