@@ -16,6 +16,7 @@ import {
   lt,
   max,
   min,
+  moveToward,
   mul,
   neg,
   not,
@@ -209,5 +210,45 @@ describe("what a rule reads", () => {
     plain.frame(FRAME);
     keyed.frame(FRAME);
     expect([plain.listensForKeys, keyed.listensForKeys]).toEqual([false, true]);
+  });
+});
+
+describe("a step toward a point", () => {
+  // A body of a solid pair, so that the physics holds it.
+  const body = {
+    shape: "box",
+    movable: true,
+    density: 1,
+    friction: 0,
+    restitution: 0,
+    fixedRotation: true,
+  } as const;
+  it.each([
+    // Already moving at 600 to the right: a snap must stop its body too.
+    ["within the snap distance: put on the point, at rest, its body with it", 297, 301, [300, 300, 0, 0]],
+    [
+      "farther: given the speed toward the point for this frame's step",
+      200,
+      300,
+      [200 + 600 / 60, 300, 600, 0],
+    ],
+  ] as const)("%s", (_, x, y, expected) => {
+    const engine = testEngine([
+      {
+        proto: proto("A", [moveToward(300, 300, 600, 5)], { body: { ...body, solidWith: ["B"] }, vx: 600 }),
+        x,
+        y,
+      },
+      { proto: proto("B", [], { body }), x: 900, y: 700 },
+    ]);
+    engine.frame(FRAME);
+    const a = engine.scene?.actors[0];
+    const place = a?.body?.body.getPosition();
+    expect([a?.x, a?.y, a?.vx, a?.vy].map((v) => Math.round((v ?? Number.NaN) * 1000) / 1000)).toEqual(
+      expected,
+    );
+    expect([(place?.x ?? 0) * 50, (place?.y ?? 0) * 50].map((v) => Math.round(v * 1000) / 1000)).toEqual(
+      expected.slice(0, 2),
+    );
   });
 });
