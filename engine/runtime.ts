@@ -96,11 +96,19 @@ export class RuleInst implements Reader {
 
 const EMPTY_BRANCH = new Branch([]);
 
+/**
+ * Cuts a list to `length` by popping. Lowering `length` to 0 makes V8 give up the list's backing
+ * store, and the next push allocates a new one, every update; popping keeps it.
+ */
+function truncate<T>(list: T[], length: number): void {
+  while (list.length > length) list.pop();
+}
+
 function removeFrom<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i < 0) return;
   for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
-  list.length--;
+  list.pop();
 }
 
 /** Starts every item of a branch, in order. */
@@ -205,7 +213,7 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   // Rules still waiting after the guard keep their place for the next update.
   let kept = 0;
   for (; i < queue.length; i++) queue[kept++] = queue[i];
-  if (queue.length !== kept) queue.length = kept;
+  truncate(queue, kept);
 
   runTimers(owner);
 }
@@ -223,7 +231,7 @@ function runConstraints(owner: RuleOwner): void {
   const scratch = owner.constraintScratch;
   const constraints = owner.constraints;
   for (let i = 0; i < constraints.length; i++) scratch[i] = constraints[i];
-  if (scratch.length !== constraints.length) scratch.length = constraints.length;
+  truncate(scratch, constraints.length);
   owner.inConstraints = true;
   for (let i = 0; i < scratch.length; i++) {
     const c = scratch[i];
@@ -264,7 +272,7 @@ function runTimers(owner: RuleOwner): void {
     }
     if (timer.active) timers[kept++] = timer;
   }
-  if (timers.length !== kept) timers.length = kept;
+  truncate(timers, kept);
 }
 
 function fire(timer: TimerInst): void {
