@@ -124,6 +124,14 @@ export class Actor implements RuleOwner {
     }
   }
 
+  /**
+   * Nothing changes how it looks while its scene runs: it has no behaviours and does not move of
+   * itself. A renderer may paint it once per scene.
+   */
+  get fixed(): boolean {
+    return !this.movable && this.top.items.length === 0;
+  }
+
   keyListenersChanged(delta: number): void {
     this.host.keyListenersChanged(delta);
   }
