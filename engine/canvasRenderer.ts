@@ -116,6 +116,7 @@ class Slot {
   x = Number.NaN;
   y = Number.NaN;
   image: string | null = null;
+  visible = false;
   removed = false;
   /** The actor's own turned picture at its exact angle, painted again in place when the angle changes. */
   own: Sprite | null = null;
@@ -348,7 +349,7 @@ export class CanvasRenderer {
       a.height === slot.height &&
       a.rotation === slot.rotation &&
       a.alpha === slot.alpha &&
-      a.visible === slot.shown &&
+      a.visible === slot.visible &&
       a.removed === slot.removed &&
       a.image === slot.image &&
       picture === slot.picture
@@ -361,7 +362,7 @@ export class CanvasRenderer {
     slot.height = a.height;
     slot.rotation = a.rotation;
     slot.alpha = a.alpha;
-    slot.shown = a.visible;
+    slot.visible = a.visible;
     slot.removed = a.removed;
     slot.image = a.image;
     slot.picture = picture;
@@ -595,7 +596,7 @@ export class CanvasRenderer {
     const sy = this.sy;
     for (let i = 0; i < this.backCount; i++) {
       const slot = this.slots[i];
-      if (!slot.shown || slot.removed || !(slot.alpha > 0)) continue;
+      if (!slot.visible || slot.removed || !(slot.alpha > 0)) continue;
       if (slot.image !== null && slot.picture === null) continue;
       const cos = Math.cos(slot.rotation * DEGREES);
       const sin = Math.sin(slot.rotation * DEGREES);
