@@ -120,6 +120,7 @@ class Slot {
   removed = false;
   /** The actor's own turned picture at its exact angle, painted again in place when the angle changes. */
   own: Sprite | null = null;
+  ownCanvas: LayerCanvas | null = null;
   /** The own sprite was painted again since the last frame. */
   repainted = false;
 
@@ -454,7 +455,11 @@ export class CanvasRenderer {
       const family = this.family(picture, w, h);
       let sprite = family.quarters[quarter];
       if (!sprite) {
-        sprite = this.paintSprite(picture, slot.fill, w, h, degrees, dw, dh, null);
+        sprite = new Sprite(
+          this.paintTurned(this.createLayer(dw, dh), picture, slot.fill, w, h, degrees),
+          dw,
+          dh,
+        );
         family.quarters[quarter] = sprite;
       }
       return sprite;
@@ -469,7 +474,11 @@ export class CanvasRenderer {
         const dw = this.turnedWidth;
         const dh = this.turnedHeight;
         if (this.framePixels + dw * dh <= TURN_FRAME_PIXELS) {
-          frame = this.paintSprite(picture, slot.fill, w, h, angle, dw, dh, null);
+          frame = new Sprite(
+            this.paintTurned(this.createLayer(dw, dh), picture, slot.fill, w, h, angle),
+            dw,
+            dh,
+          );
           family.frames[step] = frame;
           this.framePixels += dw * dh;
         }
@@ -484,11 +493,12 @@ export class CanvasRenderer {
     const dw = this.turnedWidth;
     const dh = this.turnedHeight;
     let own = slot.own;
-    if (!own || own.width !== dw || own.height !== dh) {
-      own = new Sprite(this.createLayer(dw, dh), dw, dh);
+    if (!own || slot.ownCanvas === null || own.width !== dw || own.height !== dh) {
+      slot.ownCanvas = this.createLayer(dw, dh);
+      own = new Sprite(slot.ownCanvas, dw, dh);
       slot.own = own;
     }
-    this.paintSprite(picture, slot.fill, w, h, degrees, dw, dh, own);
+    this.paintTurned(slot.ownCanvas, picture, slot.fill, w, h, degrees);
     slot.repainted = true;
     return own;
   }
@@ -533,25 +543,22 @@ export class CanvasRenderer {
 
   /**
    * Paints a picture (or a rectangle of `fill`) of a w x h actor turned by `degrees`, stretched to its
-   * device pixels, centred in a dw x dh canvas: `into`'s, or a new one. A quarter turn fills the
-   * canvas exactly; any other angle leaves smoothed edges inside the spare pixels.
+   * device pixels, centred in `canvas`, and returns the canvas. A quarter turn fills the canvas
+   * exactly; any other angle leaves smoothed edges inside the spare pixels.
    */
-  private paintSprite(
+  private paintTurned(
+    canvas: LayerCanvas,
     picture: CanvasImageSource | null,
     fill: string,
     w: number,
     h: number,
     degrees: number,
-    dw: number,
-    dh: number,
-    into: Sprite | null,
-  ): Sprite {
-    const sprite = into ?? new Sprite(this.createLayer(dw, dh), dw, dh);
-    const ctx = context(sprite.bitmap as LayerCanvas, false);
+  ): LayerCanvas {
+    const dw = canvas.width;
+    const dh = canvas.height;
+    const ctx = context(canvas, false);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, dw, dh);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "low";
     let kx = this.sx;
     let ky = this.sy;
     const quarter = degrees % 90 === 0;
@@ -572,7 +579,7 @@ export class CanvasRenderer {
       ctx.fillStyle = fill;
       ctx.fillRect(-w / 2, -h / 2, w, h);
     }
-    return sprite;
+    return canvas;
   }
 
   /**

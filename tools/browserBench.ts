@@ -25,8 +25,8 @@ const SCREENS: readonly Screen[] = [
   { width: 844, height: 390, scale: 3 },
 ];
 const THROTTLING = [1, 4, 6] as const;
-/** Alternating windows per page, screen and throttling. */
-const ROUNDS = 2;
+/** Alternating windows per page, screen and throttling; the figures are medians over them. */
+const ROUNDS = 3;
 const FRAMES_PER_WINDOW = 240;
 const PIXEL_FRAMES = 120;
 const FIRST_DRAWS = 3;
@@ -81,6 +81,8 @@ interface Window {
   intervalP99: number;
   /** Main-thread task time per display frame, from Chromium's own task accounting (CDP), ms. */
   mainMs: number;
+  /** The main thread's CPU time per display frame (CDP), ms: blind to throttling, but not to the machine's other load. */
+  cpuMs: number;
   frames: number;
 }
 
@@ -136,14 +138,16 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
   await cdp.detach();
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Seconds of task time and of CPU time the page's main thread has had. */
+async function mainThread(cdp: CDPSession): Promise<{ task: number; cpu: number }> {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { task: value("TaskDuration"), cpu: value("ThreadTime") };
 }
 
 /** Display-frame cadence over `count` frames, and the main thread's task time meanwhile. */
 async function measureWindow(page: Page, cdp: CDPSession, count: number): Promise<Window> {
-  const before = await taskSeconds(cdp);
+  const before = await mainThread(cdp);
   const stamps = await page.evaluate(
     (n) =>
       new Promise<number[]>((done) => {
@@ -157,7 +161,7 @@ async function measureWindow(page: Page, cdp: CDPSession, count: number): Promis
       }),
     count,
   );
-  const after = await taskSeconds(cdp);
+  const after = await mainThread(cdp);
   const intervals = stamps
     .slice(1)
     .map((t, i) => t - (stamps[i] as number))
@@ -166,7 +170,8 @@ async function measureWindow(page: Page, cdp: CDPSession, count: number): Promis
   return {
     fps: (1000 * intervals.length) / span,
     intervalP99: intervals[Math.min(intervals.length - 1, Math.floor(0.99 * intervals.length))] as number,
-    mainMs: ((after - before) * 1000) / intervals.length,
+    mainMs: ((after.task - before.task) * 1000) / intervals.length,
+    cpuMs: ((after.cpu - before.cpu) * 1000) / intervals.length,
     frames: intervals.length,
   };
 }
@@ -422,36 +427,41 @@ const f2 = (v: number) => v.toFixed(2);
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
 function report(rate: number, r: Record<Which, Figures>, surface: number): void {
-  const avg = (w: Window[], k: keyof Window) => w.reduce((s, x) => s + x[k], 0) / w.length;
-  const worst = (w: Window[], k: keyof Window) => Math.max(...w.map((x) => x[k]));
   const g = r.game.windows;
   const m = r.minimal.windows;
-  const fps = [avg(g, "fps"), avg(m, "fps")] as const;
-  const main = [avg(g, "mainMs"), avg(m, "mainMs")] as const;
-  const p99 = [worst(g, "intervalP99"), worst(m, "intervalP99")] as const;
+  const mid = (w: Window[], k: keyof Window) => median(w.map((x) => x[k]));
+  /** The median over rounds of the game's figure against the minimal page's in the same round. */
+  const ratio = (k: keyof Window) => median(g.map((x, i) => x[k] / (m[i] as Window)[k]));
+  const fps = [mid(g, "fps"), mid(m, "fps")] as const;
+  const p99 = [mid(g, "intervalP99"), mid(m, "intervalP99")] as const;
+  const main = [mid(g, "mainMs"), mid(m, "mainMs")] as const;
+  const cpu = [mid(g, "cpuMs"), mid(m, "cpuMs")] as const;
   const px = [median(r.game.pixels), median(r.minimal.pixels)] as const;
   const pct = (v: number) => `${((100 * v) / surface).toFixed(1)} %`;
   const label = rate === 1 ? "unthrottled" : `CPU ${rate}x`;
-  const head = `  ${label.padEnd(12)}`;
-  const fpsTarget =
-    rate === 1
-      ? `target 60: ${verdict(fps[0] >= 59.5)}`
-      : `ratio ${f2(fps[0] / fps[1])}, target >= 1.0: ${verdict(fps[0] / fps[1] >= 0.995)}`;
+  const pad = "".padEnd(14);
+  const pair = (a: string, b: string) => `game ${a.padStart(7)}  minimal ${b.padStart(7)}`;
+  const fpsRatio = ratio("fps");
   console.log(
-    `${head} fps                    game ${f1(fps[0]).padStart(5)}  minimal ${f1(fps[1]).padStart(5)}  ${fpsTarget}`,
+    `  ${label.padEnd(12)} fps                    ${pair(f1(fps[0]), f1(fps[1]))}  ` +
+      (rate === 1
+        ? `target 60: ${verdict(fps[0] >= 59.5)}`
+        : `ratio ${f2(fpsRatio)}, target >= 1.0: ${verdict(fpsRatio >= 0.995)}`),
   );
   console.log(
-    `${"".padEnd(14)} p99 frame interval ms  game ${f1(p99[0]).padStart(5)}  minimal ${f1(p99[1]).padStart(5)}  ` +
+    `${pad} p99 frame interval ms  ${pair(f1(p99[0]), f1(p99[1]))}  ` +
       (rate === 1 ? `target 16.7: ${verdict(p99[0] <= 17.0)}` : "(no target)"),
   );
-  const ratio = main[0] / main[1];
+  const mainRatio = ratio("mainMs");
   console.log(
-    `${"".padEnd(14)} main thread ms/frame   game ${f2(main[0]).padStart(5)}  minimal ${f2(main[1]).padStart(5)}  ratio ${f2(ratio)}` +
-      (rate === 1 ? " (no target)" : `, target <= 0.6: ${verdict(ratio <= 0.6)}`),
+    `${pad} main thread ms/frame   ${pair(f2(main[0]), f2(main[1]))}  ratio ${f2(mainRatio)}` +
+      (rate === 1 ? " (no target)" : `, target <= 0.6: ${verdict(mainRatio <= 0.6)}`),
   );
   console.log(
-    `${"".padEnd(14)} pixels painted/frame   game ${pct(px[0]).padStart(7)}  minimal ${pct(px[1]).padStart(7)}  ` +
-      `of the surface; target < 25 %: ${verdict(px[0] < 0.25 * surface)}`,
+    `${pad}   of it CPU ms/frame   ${pair(f2(cpu[0]), f2(cpu[1]))}  ratio ${f2(ratio("cpuMs"))} (no target)`,
+  );
+  console.log(
+    `${pad} pixels painted/frame   ${pair(pct(px[0]), pct(px[1]))}  of the surface; target < 25 %: ${verdict(px[0] < 0.25 * surface)}`,
   );
 }
 
@@ -501,6 +511,11 @@ export async function browserBench(): Promise<void> {
       console.log(
         "In Chromium (software raster), the game in a match against the computer beside the minimal page " +
           "(tools/minimalPage.ts: the still parts painted once, five sprites blitted per frame), alternating windows:",
+      );
+      console.log(
+        `  medians of ${ROUNDS} windows of ${FRAMES_PER_WINDOW} frames each; main thread: task time of the page's main thread per display ` +
+          "frame (CDP TaskDuration), raster of the canvas included, and of it the CPU time (ThreadTime), which the " +
+          "throttling does not stretch; pixels: device pixels drawn on the player canvas per frame, overdraw included",
       );
       for (const screen of SCREENS) {
         const surface = screen.width * screen.scale * screen.height * screen.scale;

@@ -39,7 +39,6 @@ const W = canvas.width;
 const H = canvas.height;
 const sx = W / 480;
 const sy = H / 320;
-const ctx = canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D;
 
 const placements: Placement[] = cpuRink.layers.flatMap((l) => [...l.actors]);
 const placed = (name: string) => placements.find((p) => p.proto.name === name) as Placement;
@@ -136,6 +135,9 @@ async function start(): Promise<void> {
       out.y = p.y;
     }
   };
+  // The context comes with the first picture, as the game's does, so that the browser sees no
+  // content before it.
+  const ctx = canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D;
   const point = { x: 0, y: 0 };
   const frame = (now: number) => {
     const t = now / 1000;
