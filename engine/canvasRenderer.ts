@@ -78,6 +78,49 @@ function context(canvas: LayerCanvas, opaque: boolean): Context2D {
   return ctx;
 }
 
+/** 0 to 3 for a rotation of a whole number of quarter turns, else -1. */
+function quarterOf(degrees: number): number {
+  let d = degrees % 360;
+  if (d < 0) d += 360;
+  return d % 90 === 0 ? d / 90 : -1;
+}
+
+/** A picture's own width and height in pixels, or 0 x 0 when it cannot say. */
+function pixelsOf(picture: CanvasImageSource): [number, number] {
+  const p = picture as { width?: unknown; height?: unknown };
+  return typeof p.width === "number" && typeof p.height === "number" ? [p.width, p.height] : [0, 0];
+}
+
+/**
+ * Draws a picture turned by `quarter` quarter turns as a plain copy of its pixels, centred on
+ * (cx, cy) at whole pixels, when its own size is what it covers on screen (`w` x `h` scene points at
+ * `sx` x `sy` pixels each); else draws nothing and says so. Much cheaper than a smoothed turn.
+ */
+function copyTurned(
+  ctx: Context2D,
+  picture: CanvasImageSource,
+  quarter: number,
+  w: number,
+  h: number,
+  sx: number,
+  sy: number,
+  cx: number,
+  cy: number,
+): boolean {
+  const across = quarter % 2 === 0;
+  const dw = Math.round((across ? w : h) * sx);
+  const dh = Math.round((across ? h : w) * sy);
+  const [pw, ph] = pixelsOf(picture);
+  if (across ? pw !== dw || ph !== dh : pw !== dh || ph !== dw) return false;
+  const cos = [1, 0, -1, 0][quarter] as number;
+  const sin = [0, 1, 0, -1][quarter] as number;
+  ctx.imageSmoothingEnabled = false;
+  ctx.setTransform(cos, -sin, sin, cos, Math.round(cx - dw / 2) + dw / 2, Math.round(cy - dh / 2) + dh / 2);
+  ctx.drawImage(picture, -pw / 2, -ph / 2);
+  ctx.imageSmoothingEnabled = true;
+  return true;
+}
+
 /**
  * How an actor shows on screen: `width` x `height` device pixels from `bitmap`, placed at whole
  * pixels around the actor's centre; a null bitmap is a plain rectangle of the actor's colour.
@@ -256,6 +299,11 @@ export class CanvasRenderer {
         c.height = height;
         return c;
       });
+    // A lost and restored canvas comes back blank, and so may every canvas the sprites live on.
+    canvas.addEventListener("contextrestored", () => {
+      this.width = -1;
+      this.height = -1;
+    });
   }
 
   /** Draws the scene over the whole canvas at its current size; a null scene leaves it black. */
@@ -559,6 +607,10 @@ export class CanvasRenderer {
     const ctx = context(canvas, false);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, dw, dh);
+    if (picture !== null) {
+      const q = quarterOf(degrees);
+      if (q >= 0 && copyTurned(ctx, picture, q, w, h, this.sx, this.sy, dw / 2, dh / 2)) return canvas;
+    }
     let kx = this.sx;
     let ky = this.sy;
     const quarter = degrees % 90 === 0;
@@ -605,12 +657,22 @@ export class CanvasRenderer {
       const slot = this.slots[i];
       if (!slot.visible || slot.removed || !(slot.alpha > 0)) continue;
       if (slot.image !== null && slot.picture === null) continue;
+      ctx.globalAlpha = Math.min(slot.alpha, 1);
+      const cx = sx * slot.x;
+      const cy = height - sy * slot.y;
+      const q = quarterOf(slot.rotation);
+      if (
+        slot.picture !== null &&
+        q >= 0 &&
+        copyTurned(ctx, slot.picture, q, slot.width, slot.height, sx, sy, cx, cy)
+      ) {
+        continue;
+      }
       const cos = Math.cos(slot.rotation * DEGREES);
       const sin = Math.sin(slot.rotation * DEGREES);
       const w = slot.width;
       const h = slot.height;
-      ctx.globalAlpha = Math.min(slot.alpha, 1);
-      ctx.setTransform(sx * cos, -sy * sin, sx * sin, sy * cos, sx * slot.x, height - sy * slot.y);
+      ctx.setTransform(sx * cos, -sy * sin, sx * sin, sy * cos, cx, cy);
       if (slot.picture !== null) {
         ctx.drawImage(slot.picture, -w / 2, -h / 2, w, h);
       } else {

@@ -57,10 +57,10 @@ const BLUE: Rgb = [0, 0, 255];
 function installDrawTest(): void {
   {
     const m = (window as unknown as { rendererModule: typeof RendererModule }).rendererModule;
-    const picture = (paint: (ctx: CanvasRenderingContext2D) => void) => {
+    const picture = (paint: (ctx: CanvasRenderingContext2D) => void, size = 8) => {
       const c = document.createElement("canvas");
-      c.width = 8;
-      c.height = 8;
+      c.width = size;
+      c.height = size;
       paint(c.getContext("2d") as CanvasRenderingContext2D);
       return c;
     };
@@ -80,6 +80,16 @@ function installDrawTest(): void {
           ctx.fillStyle = "#0000ff";
           ctx.fillRect(0, 4, 8, 4);
         }),
+      ],
+      [
+        // Drawn at its own size on a 480 x 320 surface.
+        "updown40",
+        picture((ctx) => {
+          ctx.fillStyle = "#ff0000";
+          ctx.fillRect(0, 0, 40, 20);
+          ctx.fillStyle = "#0000ff";
+          ctx.fillRect(0, 20, 40, 20);
+        }, 40),
       ],
     ]);
     const colour = (c: number[] | undefined, a = 1) => ({
@@ -180,6 +190,22 @@ const drawingCases: { name: string; scene: SceneSketch; expect: [Point, Rgb][] }
     expect: [
       [[255, 160], RED],
       [[225, 160], BLUE],
+    ],
+  },
+  {
+    name: "a quarter-turned picture at its own size in pixels, fixed or not, turns its top to the left",
+    scene: {
+      actors: [
+        { x: 100, y: 160, width: 40, height: 40, image: "updown40", rotation: 90, fixed: true },
+        { x: 300, y: 160, width: 40, height: 40, image: "updown40", rotation: -270 },
+      ],
+    },
+    expect: [
+      [[88, 160], RED],
+      [[112, 160], BLUE],
+      [[288, 160], RED],
+      [[312, 160], BLUE],
+      [[100, 183], BLACK],
     ],
   },
   {
@@ -645,6 +671,31 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
       return [before, t.read(canvas, [[100, 100]])];
     });
     expect(seen).toEqual([[BLACK], [GREEN]]);
+  });
+
+  it("draws the whole picture again after its canvas was lost and restored blank", async () => {
+    const seen = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 320;
+      const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
+      const scene = t.scene({ actors: [{ x: 100, y: 100, width: 40, height: 40, image: "green" }] });
+      renderer.draw(scene);
+      // What a restored canvas shows: nothing of the last frame.
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.fillStyle = "#0000ff";
+      ctx.fillRect(0, 0, 480, 320);
+      ctx.restore();
+      canvas.dispatchEvent(new Event("contextrestored"));
+      renderer.draw(scene);
+      return t.read(canvas, [
+        [100, 100],
+        [300, 200],
+      ]);
+    });
+    expect(seen).toEqual([GREEN, BLACK]);
   });
 
   it("repairs the picture of a scripted match to what a full redraw shows, pixel for pixel", async () => {
