@@ -73,7 +73,8 @@ function downloadSizes(outDir: string) {
   return { code, assets, launch };
 }
 
-type Which = "game" | "minimal";
+/** The game, the minimal page, and the minimal page changing only 16 pixels a frame after its first. */
+type Which = "game" | "minimal" | "floor";
 
 /** One window of frames on one page. */
 interface Window {
@@ -253,7 +254,9 @@ async function openPage(browser: Browser, base: string, which: Which, screen: Sc
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
-  await page.goto(which === "game" ? base : `${base}minimal/minimalPage.html`);
+  await page.goto(
+    which === "game" ? base : `${base}minimal/minimalPage.html${which === "floor" ? "?floor" : ""}`,
+  );
   await page.waitForFunction(
     (w) =>
       w === "game"
@@ -292,14 +295,17 @@ interface Figures {
   pixels: number[];
 }
 
-const figures = () =>
-  ({ game: { windows: [], pixels: [] }, minimal: { windows: [], pixels: [] } }) as Record<Which, Figures>;
+const figures = (): Record<Which, Figures> => ({
+  game: { windows: [], pixels: [] },
+  minimal: { windows: [], pixels: [] },
+  floor: { windows: [], pixels: [] },
+});
 
-/** Alternating windows of the game in play and the minimal page, at one screen and throttling. */
+/** Alternating windows of the game in play, the minimal page and its floor, at one screen and throttling. */
 async function compare(browser: Browser, base: string, screen: Screen, rate: number) {
   const out = figures();
   for (let round = 0; round < ROUNDS; round++) {
-    for (const which of ["game", "minimal"] as const) {
+    for (const which of ["game", "minimal", "floor"] as const) {
       const p = await openPage(browser, base, which, screen);
       try {
         if (which === "game") await startMatch(p.page);
@@ -457,9 +463,16 @@ function report(rate: number, r: Record<Which, Figures>, surface: number): void 
     `${pad} main thread ms/frame   ${pair(f2(main[0]), f2(main[1]))}  ratio ${f2(mainRatio)}` +
       (rate === 1 ? " (no target)" : `, target <= 0.6: ${verdict(mainRatio <= 0.6)}`),
   );
+  const floor = median(r.floor.windows.map((x, i) => x.mainMs / (m[i] as Window).mainMs));
   console.log(
-    `${pad}   of it CPU ms/frame   ${pair(f2(cpu[0]), f2(cpu[1]))}  ratio ${f2(ratio("cpuMs"))} (no target)`,
+    `${pad}   floor: the minimal page changing 16 pixels a frame ${f2(mid(r.floor.windows, "mainMs"))} ms/frame, ` +
+      `ratio ${f2(floor)} of the minimal page`,
   );
+  if (rate === 1) {
+    console.log(
+      `${pad} CPU ms/frame           ${pair(f2(cpu[0]), f2(cpu[1]))}  ratio ${f2(ratio("cpuMs"))} (no target)`,
+    );
+  }
   console.log(
     `${pad} pixels painted/frame   ${pair(pct(px[0]), pct(px[1]))}  of the surface; target < 25 %: ${verdict(px[0] < 0.25 * surface)}`,
   );
@@ -514,8 +527,9 @@ export async function browserBench(): Promise<void> {
       );
       console.log(
         `  medians of ${ROUNDS} windows of ${FRAMES_PER_WINDOW} frames each; main thread: task time of the page's main thread per display ` +
-          "frame (CDP TaskDuration), raster of the canvas included, and of it the CPU time (ThreadTime), which the " +
-          "throttling does not stretch; pixels: device pixels drawn on the player canvas per frame, overdraw included",
+          "frame (CDP TaskDuration), the canvas's raster and its hand-over to the compositor included; CPU: the main " +
+          "thread's CPU time (CDP ThreadTime), shown unthrottled only, as the throttling counts as busy; pixels: " +
+          "device pixels drawn on the player canvas per frame, overdraw included",
       );
       for (const screen of SCREENS) {
         const surface = screen.width * screen.scale * screen.height * screen.scale;
@@ -527,7 +541,7 @@ export async function browserBench(): Promise<void> {
         console.log(
           `${"".padEnd(14)} pixels painted/frame on the start screen, where nothing moves: ${still.toFixed(0)}; target 0: ${verdict(still === 0)}`,
         );
-        const first: Record<Which, number[]> = { game: [], minimal: [] };
+        const first = { game: [] as number[], minimal: [] as number[] };
         for (let i = 0; i < FIRST_DRAWS; i++) {
           for (const which of ["game", "minimal"] as const) {
             const p = await openPage(browser, base, which, screen);

@@ -3,7 +3,7 @@
 // no engine at all. The still parts (rink, score bar, button, corner bumpers) are painted once into a
 // layer; every frame blits that layer and then five sprites (both paddles, the puck and the two
 // digits), each scaled once to the device pixels it is drawn at and put at whole pixels. The sprites
-// move along fixed paths of about the game's speeds.
+// move along fixed paths of about the game's speeds. With "?floor" it changes only a few pixels a frame.
 
 import type { Placement } from "../engine/scene.ts";
 import { imagePath } from "../game/catalogue.ts";
@@ -139,8 +139,18 @@ async function start(): Promise<void> {
   // content before it.
   const ctx = canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D;
   const point = { x: 0, y: 0 };
+  // "?floor": after the first frame, only one 4 x 4 pixel corner of the rink is copied each frame, the
+  // least a page that changes its canvas at all can cost.
+  const floor = new URLSearchParams(location.search).has("floor");
   const frame = (now: number) => {
     const t = now / 1000;
+    if (floor && state.started) {
+      const k = 4 * (state.frames % 8);
+      ctx.drawImage(background, k, 0, 4, 4, k, 0, 4, 4);
+      state.frames++;
+      requestAnimationFrame(frame);
+      return;
+    }
     ctx.drawImage(background, 0, 0);
     for (let i = 0; i < sprites.length; i++) {
       const s = sprites[i].s;
