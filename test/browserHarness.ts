@@ -157,7 +157,11 @@ export async function openPhone(
   });
   page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
   page.on("requestfailed", (request) => {
-    problems.push(`request failed: ${request.url()} ${request.failure()?.errorText ?? ""}`);
+    const error = request.failure()?.errorText ?? "";
+    // A load cut short because the test navigated away or reloaded (the pictures no scene shows load
+    // last, behind the game) is no fault of the page.
+    if (error === "net::ERR_ABORTED") return;
+    problems.push(`request failed: ${request.url()} ${error}`);
   });
   page.on("response", (response) => {
     if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);

@@ -95,6 +95,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
       const loaded = await page.evaluate(async () => {
         const shell = window.glidepuckShell;
         const failed = await shell.soundsLoaded;
+        await shell.picturesLoaded;
         const sizes: Record<string, number[]> = {};
         for (const [name, picture] of shell.pictures ?? []) {
           const p = picture as ImageBitmap;
