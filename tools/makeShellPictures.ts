@@ -50,7 +50,7 @@ function paintTurn(w: number, h: number): string {
     const m = 14 * s;
     const sw = pw - 2 * m;
     const sh = ph - 2 * m;
-    ctx.fillStyle = rink ? ICE : "#0b1833";
+    ctx.fillStyle = rink ? ICE : "#1d3a66";
     ctx.beginPath();
     ctx.roundRect(-sw / 2, -sh / 2, sw, sh, 16 * s);
     ctx.fill();
@@ -90,7 +90,7 @@ function paintTurn(w: number, h: number): string {
 
   ctx.clearRect(0, 0, w, h);
   // Upright and faint on the left, on its side and bright on the right.
-  phone(w * 0.2, h * 0.5, 200 * s, 380 * s, -0.12, false, 0.55);
+  phone(w * 0.2, h * 0.5, 200 * s, 380 * s, -0.12, false, 0.9);
   phone(w * 0.66, h * 0.52, 520 * s, 270 * s, 0, true, 1);
   // The arrow: a quarter turn, clockwise, from the one to the other.
   ctx.lineCap = "round";
