@@ -24,6 +24,8 @@ export interface ShellHandle {
   renderer: CanvasRenderer | null;
   /** The first frame has been drawn. */
   started: boolean;
+  /** When the start screen was first drawn, ms on the page's clock. */
+  startedAt: number;
   /** Settles when every picture is in. */
   readonly picturesLoaded: Promise<void>;
   /** A new scene waits for its pictures: nothing new is drawn meanwhile. */
@@ -292,6 +294,7 @@ function begin(): void {
   fitSurface();
   draw();
   shell.started = true;
+  shell.startedAt = performance.now();
   document.getElementById("launch")?.setAttribute("hidden", "");
   loop.start();
 }
@@ -320,6 +323,7 @@ const shell: ShellHandle = {
   pictures: store.pictures,
   renderer: null,
   started: false,
+  startedAt: 0,
   picturesLoaded: loaded,
   get waitingForPictures() {
     return waiting;

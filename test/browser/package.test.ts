@@ -186,6 +186,78 @@ describeInBrowser("the built game", () => {
       expect(puck).toEqual([240, 162]);
     });
 
+    it("on a slow network (1.6 Mbit/s, 150 ms) the launch picture shows before the game's script is in, and the start screen before the rest of the pictures", async () => {
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: 150,
+          downloadThroughput: 1_600_000 / 8,
+          uploadThroughput: 750_000 / 8,
+        });
+      });
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true, undefined, {
+        timeout: 20_000,
+      });
+      await page.evaluate(() => window.glidepuckShell.picturesLoaded);
+      const times = await page.evaluate(async () => {
+        const launch = await new Promise<number>((done) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+            done(entry.renderTime);
+          }).observe({ type: "element", buffered: true });
+        });
+        const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+        const script = resources.find((r) => /\/assets\/index-[\w-]+\.js$/.test(r.name))?.responseEnd ?? 0;
+        const pictures = resources
+          .filter((r) => /\/assets\/\d+-[\w-]+\.png$/.test(r.name))
+          .map((r) => r.responseEnd);
+        return { launch, script, started: window.glidepuckShell.startedAt, pictures };
+      });
+      expect(times.launch).toBeGreaterThan(0);
+      expect(times.launch).toBeLessThan(times.script);
+      expect(times.script).toBeLessThan(times.started);
+      expect(times.pictures).toHaveLength(34);
+      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(20);
+    });
+
+    it("where Ogg cannot be decoded: the twins are fetched, kept by the worker, and play offline", async () => {
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        await page.addInitScript(() => {
+          const decode = BaseAudioContext.prototype.decodeAudioData;
+          BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer, ...rest: never[]) {
+            const head = String.fromCharCode(...new Uint8Array(bytes.slice(0, 4)));
+            if (head === "OggS") return Promise.reject(new DOMException("no Ogg here", "EncodingError"));
+            return decode.call(this, bytes, ...rest);
+          } as typeof decode;
+        });
+      });
+      const page = phone.page;
+      await startScreenDrawn(page);
+      expect(await page.evaluate(() => window.glidepuckShell.soundsLoaded)).toEqual([]);
+      const cafsKept = () =>
+        page.evaluate(async () => {
+          const keys = (await caches.keys()).filter((k) => k.startsWith("glidepuck-"));
+          if (keys.length === 0) return 0;
+          const kept = await (await caches.open(keys.at(-1) as string)).keys();
+          return kept.filter((r) => r.url.endsWith(".caf")).length;
+        });
+      const deadline = Date.now() + 8000;
+      while ((await cafsKept()) < 3 && Date.now() < deadline) await page.waitForTimeout(100);
+      expect(await cafsKept()).toBe(3);
+      await (phone as PhonePage).context.setOffline(true);
+      await page.reload();
+      await startScreenDrawn(page);
+      expect(
+        await page.evaluate(async () => [
+          await window.glidepuckShell.soundsLoaded,
+          ["hit1", "hit2"].map((name) => (window.glidepuckShell.sound.buffer(name)?.duration ?? 0) > 0),
+        ]),
+      ).toEqual([[], [true, true]]);
+    });
+
     it("a whole two-player match, from loading to its end, without a console error or a failed request", async () => {
       const page = await open();
       await tapTwoPlayers(page);
