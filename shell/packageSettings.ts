@@ -37,8 +37,8 @@ export const packageSettings = {
   ],
   /** Part of the package too, for other screens. */
   extraSplashes: ["1280x720.png", "720x1280.png"],
-  /** The launch picture the page shows itself while the game loads in a browser. */
-  webLaunch: { file: "1280x720.png", width: 1280, height: 720 },
+  /** The launch picture the page shows itself while the game loads in a browser (tools/makeShellPictures.ts). */
+  webLaunch: { file: "web-launch.png", width: 854, height: 480 },
 } as const;
 
 /** Where the launch pictures are served, relative to the page. */

@@ -60,7 +60,7 @@ describe("the built worker", () => {
         "manifest.webmanifest",
         "container.js",
         "ad.js",
-        "launch/1280x720.png",
+        "launch/web-launch.png",
         "launch/icon-maskable-512.png",
         "launch/turn-phone.png",
       ]),

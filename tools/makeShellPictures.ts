@@ -2,6 +2,8 @@
 //   npx tsx tools/makeShellPictures.ts
 // - launch/turn-phone.png: shown instead of the game while the phone is held upright: a phone turning
 //   from upright onto its side, the rink on its screen.
+// - launch/web-launch.png: the launch picture the page shows while the game loads in a browser: the
+//   1280 x 720 splash picture made smaller, since on a slow network it shares the line with the game.
 // - launch/icon-maskable-512.png: the home-screen icon for launchers that cut icons to a circle or a
 //   rounded square: the 512 px icon's picture shrunk into the middle 80% (the part every mask keeps),
 //   on its own background carried out to the edges.
@@ -21,6 +23,23 @@ const launchDir = join(root, "shell/public/launch");
 export const TURN_SIZE = [960, 600] as const;
 /** How much of the icon the maskable one keeps in its middle. */
 const MASK_SCALE = 0.8;
+
+/** Size of the page's own launch picture, pixels. */
+export const WEB_LAUNCH_SIZE = [854, 480] as const;
+
+/** Runs in the page: a picture (a data URL) redrawn at `w` x `h`, as a PNG data URL. */
+async function paintScaled(url: string, w: number, h: number): Promise<string> {
+  const picture = new Image();
+  picture.src = url;
+  await picture.decode();
+  const c = document.createElement("canvas");
+  c.width = w;
+  c.height = h;
+  const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+  ctx.imageSmoothingQuality = "high";
+  ctx.drawImage(picture, 0, 0, w, h);
+  return c.toDataURL("image/png");
+}
 
 /** Runs in the page: paints the turning phone, returns a PNG data URL. */
 function paintTurn(w: number, h: number): string {
@@ -155,21 +174,13 @@ function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
 }
 
-/** Writes a PNG data URL to `out`, shrunk to `colours` colours. */
-function writePng(dataUrl: string, out: string, colours: number, work: string): void {
+/** Writes a PNG data URL to `out`, shrunk to `colours` colours, dithered if `dither`. */
+function writePng(dataUrl: string, out: string, colours: number, work: string, dither = true): void {
   const raw = join(work, "raw.png");
   writeFileSync(raw, Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
-  execFileSync("pngquant", [
-    String(colours),
-    "--speed",
-    "1",
-    "--strip",
-    "--force",
-    "--output",
-    out,
-    "--",
-    raw,
-  ]);
+  const args = [String(colours), "--speed", "1", "--strip", "--force", "--output", out];
+  if (!dither) args.push("--nofs");
+  execFileSync("pngquant", [...args, "--", raw]);
   execFileSync("optipng", ["-quiet", "-o5", "-strip", "all", out]);
 }
 
@@ -183,6 +194,12 @@ async function main(): Promise<void> {
     const [w, h] = TURN_SIZE;
     const turn = await page.evaluate(`(${paintTurn.toString()})(${w}, ${h})`);
     writePng(turn as string, join(launchDir, "turn-phone.png"), 48, work);
+    const splash = `data:image/png;base64,${readFileSync(join(launchDir, "1280x720.png")).toString("base64")}`;
+    const [lw, lh] = WEB_LAUNCH_SIZE;
+    const launch = await page.evaluate(
+      `(${paintScaled.toString()})(${JSON.stringify(splash)}, ${lw}, ${lh})`,
+    );
+    writePng(launch as string, join(launchDir, "web-launch.png"), 16, work, false);
     const icon = `data:image/png;base64,${readFileSync(join(launchDir, "icon-512.png")).toString("base64")}`;
     const maskable = await page.evaluate(
       `(${paintMaskable.toString()})(${JSON.stringify(icon)}, ${MASK_SCALE}, ${ICON_DISC})`,

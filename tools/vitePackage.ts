@@ -36,12 +36,10 @@ function filesUnder(dir: string): string[] {
 
 /**
  * Files of the build that the web game never asks for: the container's splash pictures (shown before
- * the page, all but the one the page shows itself), source maps, and what only crawlers read.
+ * the page; the page has a launch picture of its own), source maps, and what only crawlers read.
  */
 function neverAsked(file: string): boolean {
-  const splashes = [...packageSettings.splashes.map((s) => s.file), ...packageSettings.extraSplashes].filter(
-    (f) => f !== packageSettings.webLaunch.file,
-  );
+  const splashes = [...packageSettings.splashes.map((s) => s.file), ...packageSettings.extraSplashes];
   return (
     file === SERVICE_WORKER ||
     file.endsWith(".map") ||

@@ -227,7 +227,11 @@ describeInBrowser("the built game", () => {
       phone = await openPhone(browser, baseUrl, async (page) => {
         await page.addInitScript(() => {
           const decode = BaseAudioContext.prototype.decodeAudioData;
-          BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer, ...rest: never[]) {
+          BaseAudioContext.prototype.decodeAudioData = function (
+            this: BaseAudioContext,
+            bytes: ArrayBuffer,
+            ...rest: never[]
+          ) {
             const head = String.fromCharCode(...new Uint8Array(bytes.slice(0, 4)));
             if (head === "OggS") return Promise.reject(new DOMException("no Ogg here", "EncodingError"));
             return decode.call(this, bytes, ...rest);
