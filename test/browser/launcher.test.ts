@@ -151,6 +151,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
         return { started: window.glidepuckShell.started, lit };
       });
       expect(before).toEqual({ started: false, lit: 0 });
+      await page.screenshot({ path: resolve(results, "launch.png") });
       // On the screen meanwhile: the launch picture's dark blue rink and its red and blue paddles.
       const launch = await screenPixels(page, [
         [422, 60],
