@@ -91,8 +91,30 @@ function boxBox(a: ShapeView, b: ShapeView): boolean {
   );
 }
 
+/** Half the width of the upright box that holds the shape. */
+function extentX(s: ShapeView): number {
+  if (s.shape === "circle") return s.radius;
+  if (s.rotation % 180 === 0) return s.halfW;
+  return s.rotation % 90 === 0 ? s.halfH : Math.sqrt(s.halfW * s.halfW + s.halfH * s.halfH);
+}
+
+/** Half the height of the upright box that holds the shape. */
+function extentY(s: ShapeView): number {
+  if (s.shape === "circle") return s.radius;
+  if (s.rotation % 180 === 0) return s.halfH;
+  return s.rotation % 90 === 0 ? s.halfW : Math.sqrt(s.halfW * s.halfW + s.halfH * s.halfH);
+}
+
+/** Whether the shapes are sure to be more than `margin` apart: their upright holding boxes are. */
+export function farApart(a: ShapeView, b: ShapeView, margin: number): boolean {
+  return (
+    Math.abs(a.x - b.x) > extentX(a) + extentX(b) + margin || Math.abs(a.y - b.y) > extentY(a) + extentY(b) + margin
+  );
+}
+
 /** Whether two shapes overlap or touch. */
 export function shapesOverlap(a: ShapeView, b: ShapeView): boolean {
+  if (farApart(a, b, 0)) return false;
   if (a.shape === "circle") return b.shape === "circle" ? circleCircle(a, b) : circleBox(a, b);
   return b.shape === "circle" ? circleBox(b, a) : boxBox(a, b);
 }

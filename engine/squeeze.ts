@@ -10,7 +10,7 @@
 // 2. The wall wins: a circle carried through a fixed body it is solid with is put back where it met
 //    the face and bounces off it; one squeezed deeper than half a point into it is put at the face
 //    and stops moving inward.
-import { circleExit, Exit, type ShapeView, sweepEntry } from "./geometry.ts";
+import { circleExit, Exit, farApart, type ShapeView, sweepEntry } from "./geometry.ts";
 
 /** A body as the guard sees it, in scene points and points per second. */
 export interface SqueezeBody extends ShapeView {
@@ -76,12 +76,12 @@ export class SqueezeGuard {
       let partnerSpeed = 0;
       for (let j = 0; j < g.walls.length; j++) {
         const w = g.walls[j];
-        if (!w.removed && circleExit(c, w, out) && out.depth > depth) depth = out.depth;
+        if (!w.removed && !farApart(c, w, 0) && circleExit(c, w, out) && out.depth > depth) depth = out.depth;
       }
       for (let j = 0; j < g.movers.length; j++) {
         const m = g.movers[j];
         if (m.removed) continue;
-        if (circleExit(c, m, out) && out.depth > depth) depth = out.depth;
+        if (!farApart(c, m, 0) && circleExit(c, m, out) && out.depth > depth) depth = out.depth;
         const speed = Math.sqrt(m.vx * m.vx + m.vy * m.vy);
         if (speed > partnerSpeed) partnerSpeed = speed;
       }
@@ -128,9 +128,13 @@ function holdToReach(g: Guarded): void {
 function keepOutOfWalls(g: Guarded): void {
   const c = g.circle;
   const walls = g.walls;
+  // Walls further from where it ends than it moved cannot have been reached on the way.
+  const moved = Math.abs(c.x - g.fromX) + Math.abs(c.y - g.fromY);
   for (let j = 0; j < walls.length; j++) {
+    const wall = walls[j];
+    if (wall.removed || farApart(c, wall, moved)) continue;
     // Squeezed hard enough, the solver can shoot a body through a wall within one step.
-    if (walls[j].removed || !sweepEntry(g.fromX, g.fromY, c, walls[j], PINNED_DEPTH, out)) continue;
+    if (!sweepEntry(g.fromX, g.fromY, c, wall, PINNED_DEPTH, out)) continue;
     c.x = g.fromX + (c.x - g.fromX) * out.t + out.nx * PINNED_DEPTH;
     c.y = g.fromY + (c.y - g.fromY) * out.t + out.ny * PINNED_DEPTH;
     const inward = c.vx * out.nx + c.vy * out.ny;
@@ -142,7 +146,8 @@ function keepOutOfWalls(g: Guarded): void {
     c.bodyMotionDirty = true;
   }
   for (let j = 0; j < walls.length; j++) {
-    if (walls[j].removed || !circleExit(c, walls[j], out) || out.depth <= PINNED_DEPTH) continue;
+    const wall = walls[j];
+    if (wall.removed || farApart(c, wall, 0) || !circleExit(c, wall, out) || out.depth <= PINNED_DEPTH) continue;
     const push = out.depth + REST_GAP;
     c.x += out.nx * push;
     c.y += out.ny * push;
