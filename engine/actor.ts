@@ -83,6 +83,7 @@ export class Actor implements RuleOwner {
   readonly watches: Watch[] = [];
 
   readonly queue: RuleInst[] = [];
+  readonly later: RuleInst[] = [];
   readonly constraints: ConstraintInst[] = [];
   readonly timers: TimerInst[] = [];
   readonly volatileRules: RuleInst[] = [];

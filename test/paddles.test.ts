@@ -122,6 +122,30 @@ describe("grabbing and letting go of a paddle", () => {
     expect([actor(game, "Touch1").x, actor(game, "Touch2").x]).toEqual([-100, -100]);
   });
 
+  it("a bound paddle is never taken over by another finger sliding onto it, even when it bound in the frame of its press", () => {
+    const game = twoPlayerGame();
+    // Just outside the circle: no press, but marker 1 comes to overlap the paddle, which it then binds to.
+    game.touchDown(1, P1.x, P1.y + 22);
+    game.frame(FRAME);
+    game.touchUp(1, P1.x, P1.y + 22);
+    game.frame(FRAME);
+    // Inside the circle: the press restarts the binding rule, which binds to slot 1 at its start.
+    game.touchDown(2, P1.x, P1.y + 19);
+    game.frame(FRAME);
+    expect(state(game)).toMatchObject({ at: [P1.x, P1.y + 19], bound: 1, grabbed: true });
+    game.touchDown(3, 150, 200);
+    frames(game, 2);
+    for (let x = 140; x >= 40; x -= 10) {
+      game.touchMove(3, x, 200);
+      game.frame(FRAME);
+    }
+    expect(actor(game, "Touch2").attribute("WhichStick")).toBe(1);
+    expect(state(game)).toMatchObject({ at: [P1.x, P1.y + 19], bound: 1 });
+    game.touchMove(2, 100, 150);
+    game.frame(FRAME);
+    expect(state(game).at).toEqual([100, 150]);
+  });
+
   it("a paddle pressed by a sixth touch counts as held but never moves", () => {
     const game = twoPlayerGame();
     for (let id = 1; id <= 5; id++) game.touchDown(id, 300, 40 + 40 * id);
