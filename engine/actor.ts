@@ -26,6 +26,10 @@ export class PressState {
   by = -1;
   readonly pressed = new Cell("boolean", false);
   readonly released = new Cell("boolean", false);
+  /** The engine's update count when the press began: a lift before any update saw it is a quick tap. */
+  since = 0;
+  /** A quick tap, kept pressed until the end of the next update so that its rules see it. */
+  latched = false;
 }
 
 /** An overlap or solid contact that a rule watches, with every actor of one name. */

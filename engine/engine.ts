@@ -5,8 +5,10 @@
 //      velocity read back, then its constraints, changed rules and timers;
 //   3. one physics step, in which overlaps and contacts begin and end;
 //   4. a pending scene change or game reset (the first requested in the frame).
+// A press that goes down and lifts between two updates is held for the next update (step 2) and ends
+// after it, so that a rule watching "pressed" sees a quick tap.
 // Drawing follows, in the order of step 2, back to front.
-import type { Host } from "./actor.ts";
+import type { Host, PressState } from "./actor.ts";
 import { Cell } from "./cell.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
 import { SceneRuntime } from "./sceneRuntime.ts";
@@ -33,6 +35,10 @@ export class Engine implements Host {
   private keyListeners = 0;
   private request: Request = null;
   private hiddenNow = false;
+  /** Scene updates run so far. */
+  private updates = 0;
+  /** Quick taps waiting for the next update to see them before they end. */
+  private readonly latched: PressState[] = [];
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
 
@@ -111,6 +117,8 @@ export class Engine implements Host {
     const scene = this.current;
     if (scene) {
       scene.update();
+      this.updates++;
+      this.endLatched();
       scene.step();
     }
     const request = this.request;
@@ -134,6 +142,7 @@ export class Engine implements Host {
     this.keys.forEach(dropReaders);
     this.slots.forEachCell(dropReaders);
     this.keyListeners = 0;
+    this.latched.length = 0;
     this.current = null;
     this.current = new SceneRuntime(def, this);
   }
@@ -159,8 +168,9 @@ export class Engine implements Host {
       const press = actor.press;
       if (!press || actor.removed || !actor.contains(x, y)) continue;
       press.by = id;
+      press.latched = false;
       press.released.assign(false);
-      press.pressed.assign(true);
+      if (press.pressed.assign(true)) press.since = this.updates;
     }
   }
 
@@ -174,7 +184,7 @@ export class Engine implements Host {
     const finite = Number.isFinite(x) && Number.isFinite(y);
     if (finite) this.slots.end(id, x, y);
     else this.slots.end(id);
-    this.endPresses(id, finite ? x : Number.NaN, finite ? y : Number.NaN);
+    this.endPresses(id, finite ? x : Number.NaN, finite ? y : Number.NaN, true);
   }
 
   /** A cancelled touch ends without a lift point: presses end, nothing counts as released. */
@@ -186,10 +196,11 @@ export class Engine implements Host {
   private cancelTouch(id: number): void {
     if (!this.slots.slotOf(id)) return;
     this.slots.end(id);
-    this.endPresses(id, Number.NaN, Number.NaN);
+    this.endPresses(id, Number.NaN, Number.NaN, false);
   }
 
-  private endPresses(id: number, x: number, y: number): void {
+  /** A lift of a press that no update has seen yet keeps it pressed through the next one; a cancel does not. */
+  private endPresses(id: number, x: number, y: number, lifted: boolean): void {
     const scene = this.current;
     if (!scene) return;
     for (const actor of scene.actors) {
@@ -197,8 +208,27 @@ export class Engine implements Host {
       if (!press || press.by !== id) continue;
       press.by = -1;
       if (!Number.isNaN(x) && !actor.removed && actor.contains(x, y)) press.released.assign(true);
+      if (lifted && press.since === this.updates && press.pressed.value === true) {
+        if (!press.latched) {
+          press.latched = true;
+          this.latched.push(press);
+        }
+      } else {
+        press.latched = false;
+        press.pressed.assign(false);
+      }
+    }
+  }
+
+  private endLatched(): void {
+    const latched = this.latched;
+    for (let i = 0; i < latched.length; i++) {
+      const press = latched[i];
+      if (!press.latched) continue;
+      press.latched = false;
       press.pressed.assign(false);
     }
+    latched.length = 0;
   }
 
   keyDown(key: string): void {
@@ -219,5 +249,6 @@ export class Engine implements Host {
     if (!this.hiddenNow) return;
     this.hiddenNow = false;
     for (const id of [...this.slots.heldTouches]) this.cancelTouch(id);
+    this.endLatched();
   }
 }

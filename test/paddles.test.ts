@@ -146,6 +146,24 @@ describe("grabbing and letting go of a paddle", () => {
     expect(state(game).at).toEqual([100, 150]);
   });
 
+  it("a quick tap on a paddle grabs it for one update and does not leave it pressed", () => {
+    const game = twoPlayerGame();
+    game.touchDown(1, P1.x + 5, P1.y);
+    game.touchUp(1, P1.x + 5, P1.y);
+    game.frame(FRAME);
+    expect(state(game).grabbed).toBe(true);
+    game.frame(FRAME);
+    expect(state(game).grabbed).toBe(false);
+    frames(game, 8);
+    expect(state(game)).toEqual({
+      at: [P1.x + 5, P1.y],
+      bound: 0,
+      grabbed: false,
+      marker: [-100, -100],
+      stuck: 0,
+    });
+  });
+
   it("a paddle pressed by a sixth touch counts as held but never moves", () => {
     const game = twoPlayerGame();
     for (let id = 1; id <= 5; id++) game.touchDown(id, 300, 40 + 40 * id);
