@@ -2,7 +2,10 @@
 // and the frame loop. Each frame:
 //   1. input, applied as it arrives (between frames);
 //   2. every actor of the scene, layer by layer and in placement order: its body's position and
-//      velocity read back, then its constraints, changed rules and timers;
+//      velocity read back, then its constraints, changed rules and timers. Actors start at their
+//      first update, after the scene was built; a touch that came in between was there first, so
+//      what a start writes into the slot of such a touch (a marker parking it) gives way to the
+//      touch's point again before the actor's rules run;
 //   3. one physics step, in which overlaps and contacts begin and end;
 //   4. a pending scene change or game reset (the first requested in the frame).
 // A press that goes down and lifts between two updates is held for the next update (step 2) and ends
@@ -39,6 +42,8 @@ export class Engine implements Host {
   private updates = 0;
   /** Quick taps waiting for the next update to see them before they end. */
   private readonly latched: PressState[] = [];
+  /** The running scene has not had its first update yet. */
+  private unstarted = true;
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
 
@@ -116,7 +121,13 @@ export class Engine implements Host {
     this.time[1] = step;
     const scene = this.current;
     if (scene) {
-      scene.update();
+      if (this.unstarted) {
+        this.unstarted = false;
+        scene.update(this.slots.hasKept ? this.rewriteTouches : null);
+        this.slots.stopKeeping();
+      } else {
+        scene.update();
+      }
       this.updates++;
       this.endLatched();
       scene.step();
@@ -145,7 +156,11 @@ export class Engine implements Host {
     this.latched.length = 0;
     this.current = null;
     this.current = new SceneRuntime(def, this);
+    this.unstarted = true;
+    this.slots.keepWrites();
   }
+
+  private readonly rewriteTouches = (): void => this.slots.rewriteKept();
 
   /** Every game attribute back to its default, and play restarts at the first scene. */
   private reset(): void {

@@ -107,9 +107,9 @@ export class SceneRuntime {
   /**
    * Updates every actor in order: body read back and speed limit, then its rules. An actor's
    * behaviours start at its first update, so what they start with (a velocity, a slot written)
-   * meets that frame's physics step.
+   * meets that frame's physics step; `afterStart` runs after each start, before that actor's rules.
    */
-  update(): void {
+  update(afterStart: (() => void) | null = null): void {
     const actors = this.actors;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
@@ -119,6 +119,7 @@ export class SceneRuntime {
       if (!actor.started) {
         actor.started = true;
         startBranch(actor, actor.top);
+        if (afterStart) afterStart();
       }
       runRules(actor, actor.volatileRules);
     }

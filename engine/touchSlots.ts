@@ -10,6 +10,11 @@ export class TouchSlots {
   private readonly ys: Cell[] = [];
   private readonly held: boolean[] = [];
   private readonly byTouch = new Map<number, number>();
+  /** While keeping: the slots the touches wrote, and the points they wrote there last. */
+  private keeping = false;
+  private readonly kept: number[] = [];
+  private readonly keptX: number[] = [];
+  private readonly keptY: number[] = [];
 
   /** The cell of slot n's x or y (n from 1). */
   cell(n: number, axis: "x" | "y"): Cell {
@@ -70,5 +75,35 @@ export class TouchSlots {
     this.ensure(n);
     this.xs[n - 1].assign(x);
     this.ys[n - 1].assign(y);
+    if (!this.keeping) return;
+    if (!this.kept.includes(n)) this.kept.push(n);
+    this.keptX[n - 1] = x;
+    this.keptY[n - 1] = y;
+  }
+
+  /** From now on, remembers which slots the touches write and with what, until `stopKeeping`. */
+  keepWrites(): void {
+    this.keeping = true;
+    this.kept.length = 0;
+  }
+
+  /** Whether the touches wrote a slot since `keepWrites`. */
+  get hasKept(): boolean {
+    return this.kept.length > 0;
+  }
+
+  /** Puts the touches' points back into the slots they wrote since `keepWrites`, over whatever the game wrote. */
+  rewriteKept(): void {
+    const kept = this.kept;
+    for (let i = 0; i < kept.length; i++) {
+      const n = kept[i];
+      this.xs[n - 1].assign(this.keptX[n - 1]);
+      this.ys[n - 1].assign(this.keptY[n - 1]);
+    }
+  }
+
+  stopKeeping(): void {
+    this.keeping = false;
+    this.kept.length = 0;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RunningGame } from "../game/index.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const P1 = { x: 54.5, y: 180.5 };
@@ -161,6 +161,36 @@ describe("grabbing and letting go of a paddle", () => {
       grabbed: false,
       marker: [-100, -100],
       stuck: 0,
+    });
+  });
+
+  it.each([
+    ["slot 1, put down before the match's first frame", 1, true],
+    ["slot 1, put down after it", 1, false],
+    ["slot 3, put down before the match's first frame", 3, true],
+    ["slot 3, put down after it", 3, false],
+  ])("a finger on a paddle with %s binds at the next frame and drags it away", (_, k, early) => {
+    const game = createGame();
+    game.touchDown(900, 330, 94);
+    game.frame(FRAME);
+    game.touchUp(900, 330, 94);
+    game.frame(FRAME);
+    expect(game.scene).toBe("TwoPlayerRink");
+    if (!early) game.frame(FRAME);
+    if (k === 3) {
+      game.touchDown(7, 300, 300);
+      game.touchDown(8, 300, 250);
+    }
+    game.touchDown(1, P1.x, P1.y);
+    game.frame(FRAME);
+    game.touchMove(1, 100, 150);
+    game.frame(FRAME);
+    expect(state(game, "Player1", k)).toEqual({
+      at: [100, 150],
+      bound: k,
+      grabbed: true,
+      marker: [100, 150],
+      stuck: 1,
     });
   });
 
