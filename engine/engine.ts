@@ -14,7 +14,7 @@
 import type { Host, PressState } from "./actor.ts";
 import { Cell } from "./cell.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
-import { SceneRuntime } from "./sceneRuntime.ts";
+import { SceneRuntime, type StartWatcher } from "./sceneRuntime.ts";
 import { TouchSlots } from "./touchSlots.ts";
 
 /** Most game time one frame may advance, seconds. */
@@ -123,7 +123,7 @@ export class Engine implements Host {
     if (scene) {
       if (this.unstarted) {
         this.unstarted = false;
-        scene.update(this.slots.hasKept ? this.rewriteTouches : null);
+        scene.update(this.slots.hasKept ? this.touchesFirst : null);
         this.slots.stopKeeping();
       } else {
         scene.update();
@@ -160,7 +160,11 @@ export class Engine implements Host {
     this.slots.keepWrites();
   }
 
-  private readonly rewriteTouches = (): void => this.slots.rewriteKept();
+  /** What an actor's start writes into the slot of a touch that came before it gives way to the touch. */
+  private readonly touchesFirst: StartWatcher = {
+    before: () => this.slots.snapshotKept(),
+    after: () => this.slots.restoreKept(),
+  };
 
   /** Every game attribute back to its default, and play restarts at the first scene. */
   private reset(): void {

@@ -32,6 +32,12 @@ function approaching(a: Actor, b: Actor): boolean {
   return (circle.vx - other.vx) * exit.nx + (circle.vy - other.vy) * exit.ny < 0;
 }
 
+/** Told around each actor's start: what a start changes, and only that, happens between the two. */
+export interface StartWatcher {
+  before(): void;
+  after(): void;
+}
+
 /** A scene while it runs: its actors in update and drawing order, and their physics. */
 export class SceneRuntime {
   readonly actors: Actor[] = [];
@@ -107,9 +113,9 @@ export class SceneRuntime {
   /**
    * Updates every actor in order: body read back and speed limit, then its rules. An actor's
    * behaviours start at its first update, so what they start with (a velocity, a slot written)
-   * meets that frame's physics step; `afterStart` runs after each start, before that actor's rules.
+   * meets that frame's physics step. `starts`, if given, is told just before and after each start.
    */
-  update(afterStart: (() => void) | null = null): void {
+  update(starts: StartWatcher | null = null): void {
     const actors = this.actors;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
@@ -118,8 +124,9 @@ export class SceneRuntime {
       actor.applySpeedLimit();
       if (!actor.started) {
         actor.started = true;
+        starts?.before();
         startBranch(actor, actor.top);
-        if (afterStart) afterStart();
+        starts?.after();
       }
       runRules(actor, actor.volatileRules);
     }

@@ -10,11 +10,13 @@ export class TouchSlots {
   private readonly ys: Cell[] = [];
   private readonly held: boolean[] = [];
   private readonly byTouch = new Map<number, number>();
-  /** While keeping: the slots the touches wrote, and the points they wrote there last. */
+  /** While keeping: the slots the touches wrote, the points they wrote there last, and a snapshot. */
   private keeping = false;
   private readonly kept: number[] = [];
   private readonly keptX: number[] = [];
   private readonly keptY: number[] = [];
+  private readonly seenX: number[] = [];
+  private readonly seenY: number[] = [];
 
   /** The cell of slot n's x or y (n from 1). */
   cell(n: number, axis: "x" | "y"): Cell {
@@ -92,13 +94,26 @@ export class TouchSlots {
     return this.kept.length > 0;
   }
 
-  /** Puts the touches' points back into the slots they wrote since `keepWrites`, over whatever the game wrote. */
-  rewriteKept(): void {
+  /** Notes what the slots the touches wrote since `keepWrites` hold now. */
+  snapshotKept(): void {
     const kept = this.kept;
     for (let i = 0; i < kept.length; i++) {
       const n = kept[i];
-      this.xs[n - 1].assign(this.keptX[n - 1]);
-      this.ys[n - 1].assign(this.keptY[n - 1]);
+      this.seenX[n - 1] = this.xs[n - 1].number;
+      this.seenY[n - 1] = this.ys[n - 1].number;
+    }
+  }
+
+  /** Puts the touch's point back into each of those slots that the game wrote since the snapshot. */
+  restoreKept(): void {
+    const kept = this.kept;
+    for (let i = 0; i < kept.length; i++) {
+      const n = kept[i];
+      const x = this.xs[n - 1];
+      const y = this.ys[n - 1];
+      if (x.number === this.seenX[n - 1] && y.number === this.seenY[n - 1]) continue;
+      x.assign(this.keptX[n - 1]);
+      y.assign(this.keptY[n - 1]);
     }
   }
 

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { constrain, isTrue, keyDown, pressed, released, rule, set } from "../engine/build.ts";
+import {
+  constrain,
+  eq,
+  game,
+  isTrue,
+  keyDown,
+  pressed,
+  released,
+  rule,
+  set,
+  slotX,
+} from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
 import type { Prototype } from "../engine/scene.ts";
 import { frames, own, proto, testEngine } from "./fixtures.ts";
@@ -39,6 +50,17 @@ describe("touch slots", () => {
     expect(e.slots.cell(1, "x").value).toBe(-100);
     e.touchDown(1, 10, 10);
     expect(e.slots.cell(1, "x").value).toBe(10);
+  });
+
+  it("touches that come before the scene's first update keep their points through the actors' starts, not through their rules", () => {
+    const e = testEngine([
+      proto("A", [rule(eq(game("b"), 1), [set(slotX(2), 5)]), set(game("b"), 1)]),
+      proto("M", [set(slotX(1), -100)]),
+    ]);
+    e.touchDown(1, 10, 20);
+    e.touchDown(2, 30, 40);
+    frames(e, 1);
+    expect([e.slots.cell(1, "x").value, e.slots.cell(2, "x").value]).toEqual([10, 5]);
   });
 });
 
