@@ -27,6 +27,10 @@ export class PressState {
   by = -1;
   readonly pressed = new Cell("boolean", false);
   readonly released = new Cell("boolean", false);
+  /** The engine's update count when the press began: a lift before any update saw it is a quick tap. */
+  since = 0;
+  /** A quick tap, kept pressed until the end of the next update so that its rules see it. */
+  latched = false;
 }
 
 const WHITE: Colour = { r: 1, g: 1, b: 1, a: 1 };
@@ -71,6 +75,7 @@ export class Actor implements RuleOwner {
   readonly watches: Watch[] = [];
 
   readonly queue: RuleInst[] = [];
+  readonly later: RuleInst[] = [];
   readonly constraints: ConstraintInst[] = [];
   readonly timers: TimerInst[] = [];
   readonly volatileRules: RuleInst[] = [];

@@ -21,6 +21,12 @@ export const REMOVAL_MARGIN = 500;
 
 const NO_ACTORS: readonly Actor[] = [];
 
+/** Told around each actor's start: what a start changes, and only that, happens between the two. */
+export interface StartWatcher {
+  before(): void;
+  after(): void;
+}
+
 export class SceneRuntime {
   readonly actors: Actor[] = [];
   readonly byName = new Map<string, Actor[]>();
@@ -99,9 +105,9 @@ export class SceneRuntime {
   /**
    * Updates every actor in order: body read back and speed limit, then its rules. An actor's
    * behaviours start at its first update, so what they start with (a velocity, a slot written)
-   * meets that frame's physics step.
+   * meets that frame's physics step. `starts`, if given, is told just before and after each start.
    */
-  update(): void {
+  update(starts: StartWatcher | null = null): void {
     const actors = this.actors;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
@@ -110,7 +116,9 @@ export class SceneRuntime {
       actor.applySpeedLimit();
       if (!actor.started) {
         actor.started = true;
+        starts?.before();
         startBranch(actor, actor.top);
+        starts?.after();
       }
       runRules(actor, actor.volatileRules);
     }
