@@ -40,8 +40,8 @@ export class Watch {
   constructor(readonly name: string) {}
 }
 
-/** The solid partner of `watcher` named `name` that the physics found touching it in the last step. */
-export type TouchingQuery<A> = (watcher: A, name: string) => A | null;
+/** Puts into `into` the solid partners the physics found touching `watcher` in the last step; returns how many. */
+export type TouchingQuery<A> = (watcher: A, into: A[]) => number;
 
 const out = new Exit();
 
@@ -56,6 +56,9 @@ function closingIn(a: ContactParty, b: ContactParty): boolean {
 
 export class Contacts<A extends ContactParty> {
   private readonly watchers: A[];
+  /** The partners the physics found touching the watcher being brought up to date, and how many. */
+  private readonly touchingNow: A[] = [];
+  private touchingCount = 0;
 
   constructor(
     actors: readonly A[],
@@ -77,21 +80,27 @@ export class Contacts<A extends ContactParty> {
       const actor = watchers[i];
       if (actor.removed) continue;
       const watches = actor.watches;
+      this.touchingCount = -1;
       for (let j = 0; j < watches.length; j++) {
         const watch = watches[j];
         const met = watch.solid ? this.solidMeeting(actor, watch) : overlapping(actor, watch);
         watch.begun = null;
         watch.met = met;
-        watch.fresh = met !== null && !watch.cell.value;
-        watch.cell.assign(met !== null);
+        const meets = met !== null;
+        watch.fresh = meets && !watch.cell.value;
+        if (watch.cell.value !== meets) watch.cell.assign(meets);
       }
     }
   }
 
   private solidMeeting(actor: A, watch: Watch): ContactParty | null {
     if (watch.begun && !watch.begun.removed) return watch.begun;
-    const touching = this.touching(actor, watch.name);
-    if (touching) return touching;
+    // Asked of the physics once for all of the watcher's solid watches.
+    if (this.touchingCount < 0) this.touchingCount = this.touching(actor, this.touchingNow);
+    for (let k = 0; k < this.touchingCount; k++) {
+      const other = this.touchingNow[k];
+      if (other.name === watch.name) return other;
+    }
     const last = watch.met;
     if (last && !last.removed && closingIn(actor, last)) return last;
     return null;

@@ -1,12 +1,13 @@
 // The scene engine: game attributes, touch slots and keys that outlive scenes, the running scene,
 // and the frame loop. Each frame:
 //   1. input, applied as it arrives (between frames);
-//   2. every actor of the scene, layer by layer and in placement order: its body's position and
-//      velocity read back, then its constraints, changed rules and timers. Actors start at their
+//   2. every actor of the scene, layer by layer and in placement order (its body's position and
+//      velocity as the last step left them): its constraints, changed rules and timers. Actors start at their
 //      first update, after the scene was built; a touch that came in between was there first, so
 //      what a start writes into the slot of such a touch (a marker parking it) gives way to the
 //      touch's point again before the actor's rules run;
-//   3. one physics step, in which overlaps and contacts begin and end;
+//   3. one physics step, in which overlaps and contacts begin and end, and the bodies' places and
+//      motions read back into their actors;
 //   4. a pending scene change or game reset (the first requested in the frame).
 // A press that goes down and lifts between two updates is held for the next update (step 2) and ends
 // after it, so that a rule watching "pressed" sees a quick tap.

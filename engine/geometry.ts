@@ -91,24 +91,32 @@ function boxBox(a: ShapeView, b: ShapeView): boolean {
   );
 }
 
-/** Half the width of the upright box that holds the shape. */
+// A circle's half-sizes are at least its radius, so its upright box is the one of its half-sizes.
+
+/** Half the width of an upright box that holds the shape. */
 function extentX(s: ShapeView): number {
-  if (s.shape === "circle") return s.radius;
-  if (s.rotation % 180 === 0) return s.halfW;
-  return s.rotation % 90 === 0 ? s.halfH : Math.sqrt(s.halfW * s.halfW + s.halfH * s.halfH);
+  if (s.shape === "circle" || s.rotation === 0) return s.halfW;
+  return turnedExtent(s, s.halfW, s.halfH);
 }
 
-/** Half the height of the upright box that holds the shape. */
+/** Half the height of an upright box that holds the shape. */
 function extentY(s: ShapeView): number {
-  if (s.shape === "circle") return s.radius;
-  if (s.rotation % 180 === 0) return s.halfH;
-  return s.rotation % 90 === 0 ? s.halfW : Math.sqrt(s.halfW * s.halfW + s.halfH * s.halfH);
+  if (s.shape === "circle" || s.rotation === 0) return s.halfH;
+  return turnedExtent(s, s.halfH, s.halfW);
+}
+
+/** The half-extent along one axis of a box turned by its rotation, whose own half-size along it is `along`. */
+function turnedExtent(s: ShapeView, along: number, across: number): number {
+  if (s.rotation % 180 === 0) return along;
+  if (s.rotation % 90 === 0) return across;
+  return Math.sqrt(along * along + across * across);
 }
 
 /** Whether the shapes are sure to be more than `margin` apart: their upright holding boxes are. */
 export function farApart(a: ShapeView, b: ShapeView, margin: number): boolean {
   return (
-    Math.abs(a.x - b.x) > extentX(a) + extentX(b) + margin || Math.abs(a.y - b.y) > extentY(a) + extentY(b) + margin
+    Math.abs(a.x - b.x) > extentX(a) + extentX(b) + margin ||
+    Math.abs(a.y - b.y) > extentY(a) + extentY(b) + margin
   );
 }
 

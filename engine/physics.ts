@@ -125,18 +125,19 @@ export class Physics<S extends BodySubject> {
   }
 
   /**
-   * The subject named `name` that planck found touching `subject` in the last step (at its start or
-   * in its sweep), if any: the pair it has resolved.
+   * Puts into `into` the subjects that planck found touching `subject` in the last step (at its
+   * start or in its sweep): the pairs it has resolved. Returns how many.
    */
-  touching(subject: S, name: string): S | null {
+  touching(subject: S, into: S[]): number {
     const body = subject.body?.body;
-    if (!body) return null;
+    if (!body) return 0;
+    let n = 0;
     for (let edge = body.getContactList(); edge; edge = edge.next) {
       if (!edge.contact.isTouching()) continue;
       const other = edge.other?.getUserData() as S | undefined;
-      if (other && other.name === name) return other;
+      if (other) into[n++] = other;
     }
-    return null;
+    return n;
   }
 
   /** Reads the body's place and motion back into the subject, except what was written since the step. */

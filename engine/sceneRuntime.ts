@@ -55,7 +55,7 @@ export class SceneRuntime {
       for (const watch of actor.watches) watch.targets = this.byName.get(watch.name) ?? NO_ACTORS;
     }
     this.physics = new Physics<Actor>((a, b) => this.contacts.began(a, b));
-    this.contacts = new Contacts(this.actors, (actor, name) => this.physics.touching(actor, name));
+    this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.makeBodies();
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
     this.bodied = this.actors.filter((a) => a.body);
@@ -103,7 +103,8 @@ export class SceneRuntime {
   }
 
   /**
-   * Updates every actor in order: body read back and speed limit, then its rules. An actor's
+   * Updates every actor in order: speed limit, then its rules. Its body's place and motion were
+   * read back at the end of the last step, and nothing moves a body in between. An actor's
    * behaviours start at its first update, so what they start with (a velocity, a slot written)
    * meets that frame's physics step. `starts`, if given, is told just before and after each start.
    */
@@ -112,7 +113,6 @@ export class SceneRuntime {
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
-      this.physics.readBack(actor);
       actor.applySpeedLimit();
       if (!actor.started) {
         actor.started = true;

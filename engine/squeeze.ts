@@ -147,7 +147,8 @@ function keepOutOfWalls(g: Guarded): void {
   }
   for (let j = 0; j < walls.length; j++) {
     const wall = walls[j];
-    if (wall.removed || farApart(c, wall, 0) || !circleExit(c, wall, out) || out.depth <= PINNED_DEPTH) continue;
+    if (wall.removed || farApart(c, wall, 0) || !circleExit(c, wall, out) || out.depth <= PINNED_DEPTH)
+      continue;
     const push = out.depth + REST_GAP;
     c.x += out.nx * push;
     c.y += out.ny * push;

@@ -41,9 +41,10 @@ function rink() {
   puck.watches.push(walls, goals);
   /** What the physics found touching in the last step. */
   const touching = new Set<Party>();
-  const contacts = new Contacts<Party>([puck, left, right, goal], (watcher, name) => {
-    for (const t of touching) if (t.name === name && watcher === puck) return t;
-    return null;
+  const contacts = new Contacts<Party>([puck, left, right, goal], (watcher, into) => {
+    let n = 0;
+    if (watcher === puck) for (const t of touching) into[n++] = t;
+    return n;
   });
   return { puck, left, right, goal, walls, goals, touching, contacts };
 }

@@ -207,7 +207,7 @@ function allocation(s: Scenario, count: number): { all: number | null; ours: num
 async function main() {
   console.log(
     "Headless frames at 60 per second (µs), beside a bare planck world holding the same bodies in the same state, stepped" +
-      " interleaved with them. Targets: frame median within 1.5x the bare step's; our code allocating nothing.",
+      " interleaved with them. Targets: frame within 1.5x the bare step (median of the ratios); our code allocating nothing.",
   );
   const rows: string[][] = [
     [
@@ -216,7 +216,7 @@ async function main() {
       "frame p99",
       "bare med",
       "bare p99",
-      "ratio",
+      "ratio med",
       "target",
       "own step med",
       "all B/f",
@@ -239,7 +239,11 @@ async function main() {
     const fm = percentile(frames, 0.5);
     const bm = percentile(bare, 0.5);
     // The start screen has no bodies: its world's step is of nothing, and no ratio says anything.
-    const ratio = s.world().getBodyCount() > 0 ? fm / bm : Number.NaN;
+    // Each frame against the bare step taken at the same moment: a shared machine's load weighs on both alike.
+    const perFrame = frames
+      .map((f, k) => (bare[k] > 0 ? f / bare[k] : Number.NaN))
+      .filter((r) => !Number.isNaN(r));
+    const ratio = s.world().getBodyCount() > 0 ? percentile(perFrame, 0.5) : Number.NaN;
     rows.push([
       s.name,
       fm.toFixed(1),
@@ -259,7 +263,7 @@ async function main() {
   for (const r of rows)
     console.log(r.map((cell, c) => cell.padStart(c === 0 ? 0 : widths[c]).padEnd(widths[c])).join("  "));
   console.log(
-    "bare: a copy of the scene's bodies; each frame, timed, those its rules moved or sped up are written to the state the" +
+    "ratio med: the median over frames of the frame against the bare step at the same moment. bare: a copy of the scene's bodies; each frame, timed, those its rules moved or sped up are written to the state the" +
       " scene's world has just before its step, and it steps the same; own step: the scene's planck step inside the frame.",
   );
   console.log(
