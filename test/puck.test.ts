@@ -49,35 +49,39 @@ describe("a strike", () => {
   });
 
   // Head-on to glancing, slow to the limit, at twelve phases of the step in which they meet: the
-  // physics reflects the approach velocity with restitution 2 first; the rule then adds the kick
-  // to what the contact left.
-  const strikes: [string, number, number][] = [];
-  for (const name of ["Player1", "Player2"]) {
+  // physics reflects the approach velocity with the pair's restitution first; the rule then adds
+  // the kick to what the contact left.
+  const strikes: [Rink, string, number, number][] = [];
+  for (const [rink, name] of [
+    ["twoPlayer", "Player1"],
+    ["twoPlayer", "Player2"],
+    ["cpu", "Player1"],
+  ] as [Rink, string][]) {
     for (const step of [1 / 60, 1 / 30])
-      for (const angle of [0, 30, 60, 75]) strikes.push([name, step, angle]);
+      for (const angle of [0, 30, 60, 75]) strikes.push([rink, name, step, angle]);
   }
   it.each(strikes)(
-    "by %s, step %f s, %i degrees off head-on: the bounce comes first, then the kick, at every speed and phase",
-    (name, step, angle) => {
+    "%s, by %s, step %f s, %i degrees off head-on: the bounce comes first, then the kick, at every speed and phase",
+    (rink, name, step, angle) => {
       const side = name === "Player1" ? 1 : -1;
       const paddleAt = { x: name === "Player1" ? 100 : 380, y: 160 };
-      // The circles meet at 31.5 points; the physics resolves them up to 0.75 point inside that.
-      const reach = 31.5;
+      const [restitution, limit] = rink === "cpu" ? [1, 700] : [2, 900];
+      // Where the circles meet; the physics resolves them up to 0.75 point inside that.
+      const reach = rink === "cpu" ? 34.5 : 31.5;
       // Player 2's kick sends the puck left and down: it meets its paddle from below, so that the
       // kick carries it away, as player 1's does from above.
       const offset = reach * Math.sin((side * angle * Math.PI) / 180);
-      for (const speed of [30, 90, 200, 400, 600, 900]) {
+      for (const speed of [30, 90, 200, 400, 600, limit]) {
         for (let phase = 0; phase < 12; phase++) {
           let atTap: { x: number; y: number; vx: number; vy: number } | null = null;
           let taps = 0;
-          const game = twoPlayerGame({
-            playSound: (sound) => {
-              if (sound !== "tap") return;
-              taps++;
-              const p = actor(game, "Puck");
-              atTap ??= { x: p.x, y: p.y, vx: p.vx, vy: p.vy };
-            },
-          });
+          const playSound = (sound: string) => {
+            if (sound !== "tap") return;
+            taps++;
+            const p = actor(game, "Puck");
+            atTap ??= { x: p.x, y: p.y, vx: p.vx, vy: p.vy };
+          };
+          const game = enter(rink, playSound);
           const puck = actor(game, "Puck");
           actor(game, name).set(paddleAt);
           game.frame(step);
@@ -87,29 +91,33 @@ describe("a strike", () => {
           const tap = atTap as { x: number; y: number; vx: number; vy: number } | null;
           if (!tap) throw new Error(`${speed} points/s, phase ${phase}: no tap`);
           // What the contact left: the approach reflected about the normal where the circles met
-          // (speed-limited at the update), friction turning it by at most 0.06 of the bounce.
+          // (speed-limited at the update), friction turning it by at most 0.06 of the bounce's
+          // impulse. The computer's puck cannot spin up, so its friction slides the whole contact.
           let best = Number.POSITIVE_INFINITY;
           for (let r = reach - 0.8; r <= reach; r += 0.01) {
             if (r < Math.abs(offset)) continue;
             const nx = (side * Math.sqrt(r * r - offset * offset)) / r;
             const ny = offset / r;
             const vn = -side * speed * nx;
-            const rx = -side * speed - 3 * vn * nx;
-            const ry = -3 * vn * ny;
-            const friction = 0.06 * 3 * Math.abs(vn) + 3;
+            const rx = -side * speed - (1 + restitution) * vn * nx;
+            const ry = -(1 + restitution) * vn * ny;
+            const friction = 0.06 * (1 + restitution) * Math.abs(vn) + 3;
             const free = Math.hypot(rx, ry);
-            if (free >= 900) {
+            // Scaled down to the limit at the update, unless friction took it below first.
+            if (free >= limit - friction) {
               const turn = Math.abs(Math.atan2(tap.vx * ry - tap.vy * rx, tap.vx * rx + tap.vy * ry));
               best = Math.min(
                 best,
-                Math.max(Math.abs(Math.hypot(tap.vx, tap.vy) - 900), (turn * free) / friction),
+                Math.max(Math.abs(Math.hypot(tap.vx, tap.vy) - limit), (turn * free) / friction),
               );
-            } else {
+            }
+            if (free < limit + friction) {
               const ex = rx - tap.vx;
               const ey = ry - tap.vy;
+              const normalSlack = rink === "cpu" ? friction : 3;
               best = Math.min(
                 best,
-                Math.max(Math.abs(ex * nx + ey * ny) / 3, Math.abs(ey * nx - ex * ny) / friction),
+                Math.max(Math.abs(ex * nx + ey * ny) / normalSlack, Math.abs(ey * nx - ex * ny) / friction),
               );
             }
           }
