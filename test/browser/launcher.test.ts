@@ -607,10 +607,10 @@ describeInBrowser("the game's page on a landscape phone", () => {
       await nextFrames(page);
       await page.screenshot({ path: resolve(results, "cpu-rink.png") });
       expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
-      // The computer's paddle is dark grey on light ice.
+      // The computer's paddle is blue, the right-hand side's colour, and not the puck's black.
       const cpu = await pixelsOver(page, "CPU PLAYER");
       expect(cpu.x).toBeGreaterThan(240);
-      expect(share(cpu.colours, (c) => luminance(c) < 110)).toBeGreaterThan(0.5);
+      expect(share(cpu.colours, isBluish)).toBeGreaterThan(0.5);
       const band = await pixelsAt(page, [...grid(160, 170, 60, 40, 5), ...grid(260, 170, 60, 40, 5)]);
       expect(band.filter(isReddish)).toEqual([]);
     });
