@@ -36,6 +36,8 @@ export class SceneRuntime {
   /** The actors each pass of a step needs, picked out once. */
   private readonly freeMovers: Actor[];
   private readonly bodied: Actor[];
+  /** Actors with behaviours or a speed limit: the others have nothing to do at an update. */
+  private readonly updated: Actor[];
 
   constructor(
     readonly def: SceneDef,
@@ -59,6 +61,7 @@ export class SceneRuntime {
     this.makeBodies();
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
     this.bodied = this.actors.filter((a) => a.body);
+    this.updated = this.actors.filter((a) => a.top.items.length > 0 || !Number.isNaN(a.maxSpeed));
   }
 
   get name(): string {
@@ -109,7 +112,7 @@ export class SceneRuntime {
    * meets that frame's physics step. `starts`, if given, is told just before and after each start.
    */
   update(starts: StartWatcher | null = null): void {
-    const actors = this.actors;
+    const actors = this.updated;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
