@@ -9,12 +9,13 @@
 // deterministic: running it again gives the same bytes.
 
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, delimiter, dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { type PictureName, pictures, type SoundName, sounds } from "../game/catalogue.ts";
+import { requireChromium } from "./chromium.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const imagesDir = join(root, "game/default/images");
@@ -948,18 +949,6 @@ interface PaintWindow {
   preview(images: Record<string, string>): Promise<string>;
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-}
-
 function run(command: string, args: string[]): void {
   execFileSync(command, args, { stdio: ["ignore", "ignore", "inherit"] });
 }
@@ -1169,7 +1158,7 @@ async function main(): Promise<void> {
 
   for (const dir of [imagesDir, soundsDir, fallbackDir, launchDir]) mkdirSync(dir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), "glidepuck-assets-"));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     const page = await browser.newPage();
     await page.setContent("<!doctype html><html><body></body></html>");

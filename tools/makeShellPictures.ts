@@ -10,11 +10,12 @@
 // Drawn with Canvas 2D in headless Chromium (Debian's `chromium` on PATH, or CHROME_PATH), then
 // shrunk with pngquant and optipng.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { requireChromium } from "./chromium.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const launchDir = join(root, "shell/public/launch");
@@ -162,18 +163,6 @@ async function paintMaskable(iconUrl: string, scale: number, disc: number): Prom
   return c.toDataURL("image/png");
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-}
-
 /** Writes a PNG data URL to `out`, shrunk to `colours` colours, dithered if `dither`. */
 function writePng(dataUrl: string, out: string, colours: number, work: string, dither = true): void {
   const raw = join(work, "raw.png");
@@ -186,7 +175,7 @@ function writePng(dataUrl: string, out: string, colours: number, work: string, d
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), "glidepuck-shell-pictures-"));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     const page = await browser.newPage();
     // tsx names the inner functions through a helper of its own, which the page lacks.

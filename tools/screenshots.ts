@@ -12,11 +12,12 @@
 // Sheets and the README picture go through pngquant.
 
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
+import { requireChromium } from "./chromium.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -40,18 +41,6 @@ const RINKS: { rink: Rink; short: string; set: "twoPlayer" | "cpu"; button: [num
 /** What each shot shows, in the order of the sheets' rows. */
 const STATES = ["play", "goalP1", "goalP2", "p1Wins", "p2Wins"] as const;
 type State = (typeof STATES)[number];
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
-}
 
 function frames(page: Page, n = 3): Promise<void> {
   return page.evaluate(
@@ -261,7 +250,7 @@ async function main(): Promise<void> {
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("the Vite server has no port");
   const url = `http://127.0.0.1:${address.port}/`;
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     for (const screen of SCREENS) {
       const shots = await shoot(browser, url, screen, out);
