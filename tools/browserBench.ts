@@ -3,15 +3,17 @@
 // (tools/minimalPage.ts) that draws the same rink in play the cheapest sensible way. Both run at the
 // same surface sizes, unthrottled and with the CPU throttled, in alternating windows of one run, so
 // that the ratios hold on a noisy machine even where the absolute figures do not.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
+import { findChromium } from "./chromium.ts";
 
 const CONFIG = new URL("../vite.config.ts", import.meta.url).pathname;
+/** The config's root is taken from the working directory: name it, so that the bench runs from anywhere. */
+const SHELL = new URL("../shell", import.meta.url).pathname;
 const TOOLS = new URL(".", import.meta.url).pathname;
 
 /** A screen: CSS pixels and device pixels per CSS pixel; both give a 2532 x 1170 drawing surface. */
@@ -30,18 +32,6 @@ const ROUNDS = 3;
 const FRAMES_PER_WINDOW = 240;
 const PIXEL_FRAMES = 120;
 const FIRST_DRAWS = 3;
-
-function findChromium(): string | null {
-  if (process.env.CHROME_PATH) return existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
-  try {
-    return (
-      execFileSync("which", ["chromium"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() ||
-      null
-    );
-  } catch {
-    return null;
-  }
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -264,12 +254,15 @@ async function openPage(browser: Browser, base: string, which: Which, screen: Sc
         : (window as unknown as { minimalPage?: { started: boolean } }).minimalPage?.started,
     which,
   );
-  // The browser reports the first contentful paint once the frame that shows it is presented.
-  const firstDrawMs = await page
-    .waitForFunction(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime, undefined, {
-      timeout: 5000,
-    })
-    .then((h) => h.jsonValue() as Promise<number>);
+  // The first frame drawn, by the page's own clock as its drawing calls return; the browser shows it
+  // at its next frame in either page. (The game's page paints its launch picture before.)
+  const firstDrawMs = await page.evaluate(
+    (w) =>
+      w === "game"
+        ? (window as unknown as { glidepuckShell: { startedAt: number } }).glidepuckShell.startedAt
+        : (window as unknown as { minimalPage: { startedAt: number } }).minimalPage.startedAt,
+    which,
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
   return {
@@ -486,7 +479,7 @@ export async function browserBench(): Promise<void> {
   }
   const outDir = mkdtempSync(join(tmpdir(), "glidepuck-bench-"));
   try {
-    await build({ configFile: CONFIG, logLevel: "error", build: { outDir, emptyOutDir: true } });
+    await build({ configFile: CONFIG, root: SHELL, logLevel: "error", build: { outDir, emptyOutDir: true } });
     const sizes = downloadSizes(outDir);
     await build({
       configFile: false,
@@ -505,6 +498,7 @@ export async function browserBench(): Promise<void> {
     // Cross-origin isolation gives the page a timer fine enough to time one frame's script.
     const server = await preview({
       configFile: CONFIG,
+      root: SHELL,
       logLevel: "error",
       build: { outDir },
       preview: {
@@ -551,7 +545,7 @@ export async function browserBench(): Promise<void> {
         }
         const [fg, fm] = [median(first.game), median(first.minimal)];
         console.log(
-          `${"".padEnd(14)} first draw after navigation (first contentful paint, median of ${FIRST_DRAWS}): game ${fg.toFixed(0)} ms, ` +
+          `${"".padEnd(14)} first frame drawn after navigation (median of ${FIRST_DRAWS}): game ${fg.toFixed(0)} ms, ` +
             `minimal ${fm.toFixed(0)} ms, ratio ${f2(fg / fm)}; target <= 1.2: ${verdict(fg / fm <= 1.2)}`,
         );
       }

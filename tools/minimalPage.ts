@@ -12,6 +12,8 @@ import { cpuRink } from "../game/rinks.ts";
 interface MinimalPage {
   /** The first frame has been drawn. */
   started: boolean;
+  /** When it was, ms from the start of the navigation. */
+  startedAt: number;
   /** Frames drawn so far. */
   frames: number;
 }
@@ -28,7 +30,7 @@ const files = import.meta.glob<string>("../game/default/images/*.png", {
   import: "default",
 });
 
-const state: MinimalPage = { started: false, frames: 0 };
+const state: MinimalPage = { started: false, startedAt: 0, frames: 0 };
 window.minimalPage = state;
 
 const canvas = document.getElementById("player") as HTMLCanvasElement;
@@ -158,6 +160,7 @@ async function start(): Promise<void> {
       ctx.drawImage(s.bitmap, Math.round(sx * point.x - s.w / 2), Math.round(H - sy * point.y - s.h / 2));
     }
     state.frames++;
+    if (!state.started) state.startedAt = performance.now();
     state.started = true;
     requestAnimationFrame(frame);
   };
