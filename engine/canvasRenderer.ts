@@ -10,7 +10,19 @@
 // from the back layer and every actor overlapping, in drawing order. A frame in which nothing changed
 // draws nothing. Since every copy lands on whole pixels, a repaired picture equals a full redraw.
 // The frame path allocates nothing and touches canvas state only when it has to.
+import { RepairAreas } from "./repairAreas.ts";
 import type { Colour } from "./scene.ts";
+import {
+  type Context2D,
+  context,
+  copyTurned,
+  type LayerCanvas,
+  quarterOf,
+  Sprite,
+  SpriteMaker,
+} from "./sprites.ts";
+
+export type { LayerCanvas } from "./sprites.ts";
 
 /** What the renderer reads of an actor. */
 export interface DrawnActor {
@@ -39,9 +51,6 @@ export interface DrawnScene {
 /** Decoded pictures by catalogue name. A name missing from the map is drawn once it is there. */
 export type Pictures = ReadonlyMap<string, CanvasImageSource>;
 
-/** A canvas the renderer paints its layers and scaled pictures on. */
-export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
-
 export interface RendererOptions {
   /** The part of the scene shown, in scene points from the origin; default 480 x 320. */
   viewWidth?: number;
@@ -50,93 +59,14 @@ export interface RendererOptions {
   createLayer?: (width: number, height: number) => LayerCanvas;
 }
 
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-
 const DEGREES = Math.PI / 180;
-/** Separate areas to repair in one frame before they are taken together as one. */
-const MAX_AREAS = 32;
 /** Past this share of the surface, one copy of the whole is cheaper than many pieces. */
 const WHOLE_SHARE = 0.6;
-/**
- * A turning actor is drawn from frames turned ahead, one per step of 360 / TURN_FRAMES degrees: a
- * copy costs a quarter of turning the picture again each frame. Once it stands still it shows its
- * exact angle again.
- */
-const TURN_FRAMES = 64;
-/** Device pixels all turn frames together may hold (4 bytes each); past it, turning pictures are turned afresh. */
-const TURN_FRAME_PIXELS = 2_500_000;
 
 /** CSS colour of a colour's r, g and b (its a is the actor's starting alpha, not part of the fill). */
 export function cssColour(c: Colour): string {
   const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
   return `rgb(${byte(c.r)},${byte(c.g)},${byte(c.b)})`;
-}
-
-function context(canvas: LayerCanvas, opaque: boolean): Context2D {
-  const ctx = canvas.getContext("2d", { alpha: !opaque }) as Context2D | null;
-  if (!ctx) throw new Error("no 2D canvas context");
-  return ctx;
-}
-
-/** 0 to 3 for a rotation of a whole number of quarter turns, else -1. */
-function quarterOf(degrees: number): number {
-  let d = degrees % 360;
-  if (d < 0) d += 360;
-  return d % 90 === 0 ? d / 90 : -1;
-}
-
-/** A picture's own width and height in pixels, or 0 x 0 when it cannot say. */
-function pixelsOf(picture: CanvasImageSource): [number, number] {
-  const p = picture as { width?: unknown; height?: unknown };
-  return typeof p.width === "number" && typeof p.height === "number" ? [p.width, p.height] : [0, 0];
-}
-
-/**
- * Draws a picture turned by `quarter` quarter turns as a plain copy of its pixels, centred on
- * (cx, cy) at whole pixels, when its own size is what it covers on screen (`w` x `h` scene points at
- * `sx` x `sy` pixels each); else draws nothing and says so. Much cheaper than a smoothed turn.
- */
-function copyTurned(
-  ctx: Context2D,
-  picture: CanvasImageSource,
-  quarter: number,
-  w: number,
-  h: number,
-  sx: number,
-  sy: number,
-  cx: number,
-  cy: number,
-): boolean {
-  const across = quarter % 2 === 0;
-  const dw = Math.round((across ? w : h) * sx);
-  const dh = Math.round((across ? h : w) * sy);
-  const [pw, ph] = pixelsOf(picture);
-  if (across ? pw !== dw || ph !== dh : pw !== dh || ph !== dw) return false;
-  const cos = [1, 0, -1, 0][quarter] as number;
-  const sin = [0, 1, 0, -1][quarter] as number;
-  ctx.imageSmoothingEnabled = false;
-  ctx.setTransform(cos, -sin, sin, cos, Math.round(cx - dw / 2) + dw / 2, Math.round(cy - dh / 2) + dh / 2);
-  ctx.drawImage(picture, -pw / 2, -ph / 2);
-  ctx.imageSmoothingEnabled = true;
-  return true;
-}
-
-/**
- * How an actor shows on screen: `width` x `height` device pixels from `bitmap`, placed at whole
- * pixels around the actor's centre; a null bitmap is a plain rectangle of the actor's colour.
- */
-class Sprite {
-  constructor(
-    readonly bitmap: LayerCanvas | null,
-    readonly width: number,
-    readonly height: number,
-  ) {}
-}
-
-/** The scaled pictures of one picture at one size: straight and quarter-turned, and its turn frames. */
-class SpriteFamily {
-  readonly quarters: (Sprite | null)[] = [null, null, null, null];
-  readonly frames: (Sprite | null)[] = new Array(TURN_FRAMES).fill(null);
 }
 
 /** What one actor showed at the last drawn frame, and what its sprite was made from. */
@@ -173,83 +103,12 @@ class Slot {
   ) {}
 }
 
-/** Rectangles of device pixels (left, top, right, bottom) in one preallocated array. */
-class Areas {
-  readonly box = new Int32Array(4 * MAX_AREAS);
-  count = 0;
-  /** The whole surface is to be repaired. */
-  whole = false;
-
-  clear(): void {
-    this.count = 0;
-    this.whole = false;
-  }
-
-  add(left: number, top: number, right: number, bottom: number, width: number, height: number): void {
-    if (left < 0) left = 0;
-    if (top < 0) top = 0;
-    if (right > width) right = width;
-    if (bottom > height) bottom = height;
-    if (this.whole || right <= left || bottom <= top) return;
-    if (this.count === MAX_AREAS) {
-      this.whole = true;
-      return;
-    }
-    const b = this.box;
-    const k = 4 * this.count++;
-    b[k] = left;
-    b[k + 1] = top;
-    b[k + 2] = right;
-    b[k + 3] = bottom;
-  }
-
-  /** The whole surface as the one area. */
-  all(width: number, height: number): void {
-    this.whole = false;
-    this.count = 0;
-    this.add(0, 0, width, height, width, height);
-    this.whole = true;
-  }
-
-  /** Joins overlapping rectangles into their bounds until none overlap, so that no pixel is drawn twice. */
-  separate(): void {
-    while (this.joinOne()) {}
-  }
-
-  /** Joins the first overlapping pair found; whether there was one. */
-  private joinOne(): boolean {
-    const b = this.box;
-    for (let p = 0; p < 4 * this.count; p += 4) {
-      for (let q = p + 4; q < 4 * this.count; q += 4) {
-        if (b[p] >= b[q + 2] || b[q] >= b[p + 2] || b[p + 1] >= b[q + 3] || b[q + 1] >= b[p + 3]) continue;
-        b[p] = Math.min(b[p], b[q]);
-        b[p + 1] = Math.min(b[p + 1], b[q + 1]);
-        b[p + 2] = Math.max(b[p + 2], b[q + 2]);
-        b[p + 3] = Math.max(b[p + 3], b[q + 3]);
-        const last = 4 * --this.count;
-        b[q] = b[last];
-        b[q + 1] = b[last + 1];
-        b[q + 2] = b[last + 2];
-        b[q + 3] = b[last + 3];
-        return true;
-      }
-    }
-    return false;
-  }
-
-  area(): number {
-    const b = this.box;
-    let sum = 0;
-    for (let k = 0; k < 4 * this.count; k += 4) sum += (b[k + 2] - b[k]) * (b[k + 3] - b[k + 1]);
-    return sum;
-  }
-}
-
 export class CanvasRenderer {
   private readonly screen: Context2D;
   private readonly viewWidth: number;
   private readonly viewHeight: number;
   private readonly createLayer: (width: number, height: number) => LayerCanvas;
+  private readonly sprites: SpriteMaker;
 
   private scene: DrawnScene | null = null;
   /** One slot per actor of the scene, in drawing order. */
@@ -268,12 +127,7 @@ export class CanvasRenderer {
   /** Device pixels per scene point. */
   private sx = 1;
   private sy = 1;
-  /** Scaled pictures by source picture, then by size. */
-  private families = new Map<CanvasImageSource, Map<number, SpriteFamily>>();
-  private framePixels = 0;
-  private turnedWidth = 0;
-  private turnedHeight = 0;
-  private readonly areas = new Areas();
+  private readonly areas = new RepairAreas();
   // Canvas state last set on the screen, so that unchanged state is not set again.
   private alpha = 1;
   private fill = "";
@@ -299,6 +153,7 @@ export class CanvasRenderer {
         c.height = height;
         return c;
       });
+    this.sprites = new SpriteMaker(this.createLayer);
     // A lost and restored canvas comes back blank, and so may every canvas the sprites live on.
     canvas.addEventListener("contextrestored", () => {
       this.width = -1;
@@ -344,8 +199,7 @@ export class CanvasRenderer {
     this.sy = height / this.viewHeight;
     this.alpha = 1;
     this.fill = "";
-    this.families = new Map();
-    this.framePixels = 0;
+    this.sprites.reset(this.sx, this.sy);
     for (const slot of this.slots) {
       slot.sprite = null;
       slot.own = null;
@@ -489,149 +343,32 @@ export class CanvasRenderer {
     slot.stepped = false;
     const w = slot.width;
     const h = slot.height;
-    if (!(w > 0 && h > 0)) return null;
+    if (!(w > 0 && h > 0) || !Number.isFinite(slot.rotation)) return null;
+    const quarter = quarterOf(slot.rotation);
+    if (quarter >= 0) return this.sprites.quarter(picture, slot.fill, w, h, quarter);
     let degrees = slot.rotation % 360;
     if (degrees < 0) degrees += 360;
-    if (!Number.isFinite(degrees)) return null;
-    const quarter = degrees % 90 === 0 ? degrees / 90 : -1;
-    if (quarter >= 0) {
-      const across = quarter % 2 === 0;
-      const dw = Math.round((across ? w : h) * this.sx);
-      const dh = Math.round((across ? h : w) * this.sy);
-      if (dw <= 0 || dh <= 0) return null;
-      if (picture === null) return new Sprite(null, dw, dh);
-      const family = this.family(picture, w, h);
-      let sprite = family.quarters[quarter];
-      if (!sprite) {
-        sprite = new Sprite(
-          this.paintTurned(this.createLayer(dw, dh), picture, slot.fill, w, h, degrees),
-          dw,
-          dh,
-        );
-        family.quarters[quarter] = sprite;
-      }
-      return sprite;
-    }
     if (turning && picture !== null) {
-      const family = this.family(picture, w, h);
-      const step = Math.round((degrees * TURN_FRAMES) / 360) % TURN_FRAMES;
-      let frame = family.frames[step];
-      if (!frame) {
-        const angle = (step * 360) / TURN_FRAMES;
-        this.turnedSize(w, h, angle);
-        const dw = this.turnedWidth;
-        const dh = this.turnedHeight;
-        if (this.framePixels + dw * dh <= TURN_FRAME_PIXELS) {
-          frame = new Sprite(
-            this.paintTurned(this.createLayer(dw, dh), picture, slot.fill, w, h, angle),
-            dw,
-            dh,
-          );
-          family.frames[step] = frame;
-          this.framePixels += dw * dh;
-        }
-      }
+      const frame = this.sprites.frame(picture, slot.fill, w, h, degrees);
       if (frame) {
         slot.stepped = true;
         return frame;
       }
     }
     // The exact angle, in a canvas of the slot's own big enough for every angle.
-    this.turnedSize(w, h, -1);
-    const dw = this.turnedWidth;
-    const dh = this.turnedHeight;
+    const sprites = this.sprites;
+    sprites.turnedSize(w, h, -1);
+    const dw = sprites.turnedWidth;
+    const dh = sprites.turnedHeight;
     let own = slot.own;
     if (!own || slot.ownCanvas === null || own.width !== dw || own.height !== dh) {
       slot.ownCanvas = this.createLayer(dw, dh);
       own = new Sprite(slot.ownCanvas, dw, dh);
       slot.own = own;
     }
-    this.paintTurned(slot.ownCanvas, picture, slot.fill, w, h, degrees);
+    sprites.paintTurned(slot.ownCanvas, picture, slot.fill, w, h, degrees);
     slot.repainted = true;
     return own;
-  }
-
-  /** Scaled pictures of one picture at one scene size. */
-  private family(picture: CanvasImageSource, w: number, h: number): SpriteFamily {
-    let sizes = this.families.get(picture);
-    if (!sizes) {
-      sizes = new Map();
-      this.families.set(picture, sizes);
-    }
-    // Sizes in scene points, to a thousandth, packed into one number.
-    const key = Math.round(w * 1000) * 1e7 + Math.round(h * 1000);
-    let family = sizes.get(key);
-    if (!family) {
-      family = new SpriteFamily();
-      sizes.set(key, family);
-    }
-    return family;
-  }
-
-  /**
-   * Device pixels of a w x h actor turned by `degrees`, with a pixel to spare on each side for its
-   * smoothed edges, into `turnedWidth` and `turnedHeight`; for `degrees` -1, the size that holds it
-   * at any angle.
-   */
-  private turnedSize(w: number, h: number, degrees: number): void {
-    let across = w;
-    let up = h;
-    if (degrees >= 0) {
-      const cos = Math.abs(Math.cos(degrees * DEGREES));
-      const sin = Math.abs(Math.sin(degrees * DEGREES));
-      across = cos * w + sin * h;
-      up = sin * w + cos * h;
-    } else {
-      across = Math.hypot(w, h);
-      up = across;
-    }
-    this.turnedWidth = Math.ceil(across * this.sx) + 2;
-    this.turnedHeight = Math.ceil(up * this.sy) + 2;
-  }
-
-  /**
-   * Paints a picture (or a rectangle of `fill`) of a w x h actor turned by `degrees`, stretched to its
-   * device pixels, centred in `canvas`, and returns the canvas. A quarter turn fills the canvas
-   * exactly; any other angle leaves smoothed edges inside the spare pixels.
-   */
-  private paintTurned(
-    canvas: LayerCanvas,
-    picture: CanvasImageSource | null,
-    fill: string,
-    w: number,
-    h: number,
-    degrees: number,
-  ): LayerCanvas {
-    const dw = canvas.width;
-    const dh = canvas.height;
-    const ctx = context(canvas, false);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, dw, dh);
-    if (picture !== null) {
-      const q = quarterOf(degrees);
-      if (q >= 0 && copyTurned(ctx, picture, q, w, h, this.sx, this.sy, dw / 2, dh / 2)) return canvas;
-    }
-    let kx = this.sx;
-    let ky = this.sy;
-    const quarter = degrees % 90 === 0;
-    if (quarter) {
-      // Stretched to whole pixels rather than the exact fraction.
-      const across = (degrees / 90) % 2 === 0;
-      kx = dw / (across ? w : h);
-      ky = dh / (across ? h : w);
-    }
-    const cos = quarter ? Math.round(Math.cos(degrees * DEGREES)) : Math.cos(degrees * DEGREES);
-    const sin = quarter ? Math.round(Math.sin(degrees * DEGREES)) : Math.sin(degrees * DEGREES);
-    // Local coordinates run right and down across the picture, in scene points; the scene's y runs
-    // up and the canvas's down, which turns the scene's counter-clockwise into this matrix.
-    ctx.setTransform(kx * cos, -ky * sin, kx * sin, ky * cos, dw / 2, dh / 2);
-    if (picture !== null) {
-      ctx.drawImage(picture, -w / 2, -h / 2, w, h);
-    } else {
-      ctx.fillStyle = fill;
-      ctx.fillRect(-w / 2, -h / 2, w, h);
-    }
-    return canvas;
   }
 
   /**
