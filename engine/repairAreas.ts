@@ -16,6 +16,7 @@ export class RepairAreas {
     this.whole = false;
   }
 
+  /** Adds a rectangle, cut to a `width` x `height` surface; one too many makes it the whole surface. */
   add(left: number, top: number, right: number, bottom: number, width: number, height: number): void {
     if (left < 0) left = 0;
     if (top < 0) top = 0;
