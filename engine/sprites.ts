@@ -72,7 +72,7 @@ export function copyTurned(
  */
 export class Sprite {
   constructor(
-    readonly bitmap: LayerCanvas | null,
+    readonly bitmap: CanvasImageSource | null,
     readonly width: number,
     readonly height: number,
   ) {}
@@ -127,6 +127,14 @@ export class SpriteMaker {
     if (picture === null) return new Sprite(null, dw, dh);
     const family = this.family(picture, w, h);
     let sprite = family.quarters[quarter];
+    if (!sprite && quarter === 0) {
+      // Made for this surface: the picture itself, with no copy.
+      const [pw, ph] = pixelsOf(picture);
+      if (pw === dw && ph === dh) {
+        sprite = new Sprite(picture, dw, dh);
+        family.quarters[quarter] = sprite;
+      }
+    }
     if (!sprite) {
       sprite = new Sprite(
         this.paintTurned(this.createLayer(dw, dh), picture, fill, w, h, 90 * quarter),
