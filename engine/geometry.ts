@@ -23,14 +23,26 @@ export class Exit {
 
 const DEG = Math.PI / 180;
 
-/** cos and sin of the turn from the scene's frame into a box's own (by minus its rotation). */
-const cosInto = (rotation: number) => (rotation === 0 ? 1 : Math.cos(-rotation * DEG));
-const sinInto = (rotation: number) => (rotation === 0 ? 0 : Math.sin(-rotation * DEG));
+// Helpers hand numbers back through these typed slots, not as return values: a double returned
+// from a call that is not inlined is boxed, and these run for many pairs every frame.
+
+/** [0], [1]: cos and sin of the turn from the scene's frame into a box's own (by minus its rotation). */
+const TURN = new Float64Array(2);
+function turnInto(rotation: number): void {
+  if (rotation === 0) {
+    TURN[0] = 1;
+    TURN[1] = 0;
+  } else {
+    TURN[0] = Math.cos(-rotation * DEG);
+    TURN[1] = Math.sin(-rotation * DEG);
+  }
+}
 
 /** A direction (lx, ly) in the frame of a box turned by `rotation`, written into `out` in the scene's frame. */
 function directionOutOf(rotation: number, lx: number, ly: number, out: Exit): void {
-  const cos = cosInto(rotation);
-  const sin = sinInto(rotation);
+  turnInto(rotation);
+  const cos = TURN[0];
+  const sin = TURN[1];
   out.nx = lx * cos + ly * sin;
   out.ny = -lx * sin + ly * cos;
 }
@@ -43,8 +55,9 @@ function circleCircle(a: ShapeView, b: ShapeView): boolean {
 }
 
 function circleBox(c: ShapeView, box: ShapeView): boolean {
-  const cos = cosInto(box.rotation);
-  const sin = sinInto(box.rotation);
+  turnInto(box.rotation);
+  const cos = TURN[0];
+  const sin = TURN[1];
   const dx = c.x - box.x;
   const dy = c.y - box.y;
   const lx = dx * cos - dy * sin;
@@ -91,33 +104,31 @@ function boxBox(a: ShapeView, b: ShapeView): boolean {
   );
 }
 
-// A circle's half-sizes are at least its radius, so its upright box is the one of its half-sizes.
-
-/** Half the width of an upright box that holds the shape. */
-function extentX(s: ShapeView): number {
-  if (s.shape === "circle" || s.rotation === 0) return s.halfW;
-  return turnedExtent(s, s.halfW, s.halfH);
+/** [0], [1]: half the width and height of an upright box that holds the shape last measured. */
+const EXTENT = new Float64Array(2);
+function measure(s: ShapeView): void {
+  // A circle's half-sizes are at least its radius, so its upright box is the one of its half-sizes.
+  const r = s.rotation;
+  if (s.shape === "circle" || r % 180 === 0) {
+    EXTENT[0] = s.halfW;
+    EXTENT[1] = s.halfH;
+  } else if (r % 90 === 0) {
+    EXTENT[0] = s.halfH;
+    EXTENT[1] = s.halfW;
+  } else {
+    const d = Math.sqrt(s.halfW * s.halfW + s.halfH * s.halfH);
+    EXTENT[0] = d;
+    EXTENT[1] = d;
+  }
 }
 
-/** Half the height of an upright box that holds the shape. */
-function extentY(s: ShapeView): number {
-  if (s.shape === "circle" || s.rotation === 0) return s.halfH;
-  return turnedExtent(s, s.halfH, s.halfW);
-}
-
-/** The half-extent along one axis of a box turned by its rotation, whose own half-size along it is `along`. */
-function turnedExtent(s: ShapeView, along: number, across: number): number {
-  if (s.rotation % 180 === 0) return along;
-  if (s.rotation % 90 === 0) return across;
-  return Math.sqrt(along * along + across * across);
-}
-
-/** Whether the shapes are sure to be more than `margin` apart: their upright holding boxes are. */
+/** Whether the shapes are sure to be more than `margin` apart: upright boxes that hold them are. */
 export function farApart(a: ShapeView, b: ShapeView, margin: number): boolean {
-  return (
-    Math.abs(a.x - b.x) > extentX(a) + extentX(b) + margin ||
-    Math.abs(a.y - b.y) > extentY(a) + extentY(b) + margin
-  );
+  measure(a);
+  const ax = EXTENT[0];
+  const ay = EXTENT[1];
+  measure(b);
+  return Math.abs(a.x - b.x) > ax + EXTENT[0] + margin || Math.abs(a.y - b.y) > ay + EXTENT[1] + margin;
 }
 
 /** Whether two shapes overlap or touch. */
@@ -133,8 +144,9 @@ export function shapesOverlap(a: ShapeView, b: ShapeView): boolean {
  */
 export function outwardNormal(c: ShapeView, other: ShapeView, out: Exit): boolean {
   if (other.shape === "box") {
-    const cos = cosInto(other.rotation);
-    const sin = sinInto(other.rotation);
+    turnInto(other.rotation);
+    const cos = TURN[0];
+    const sin = TURN[1];
     const dx = c.x - other.x;
     const dy = c.y - other.y;
     const lx = dx * cos - dy * sin;
@@ -171,8 +183,9 @@ export function circleExit(c: ShapeView, other: ShapeView, out: Exit): boolean {
     out.depth = depth;
     return true;
   }
-  const cos = cosInto(other.rotation);
-  const sin = sinInto(other.rotation);
+  turnInto(other.rotation);
+  const cos = TURN[0];
+  const sin = TURN[1];
   const dx = c.x - other.x;
   const dy = c.y - other.y;
   const lx = dx * cos - dy * sin;
@@ -243,8 +256,9 @@ export function sweepEntry(
     out.t = t;
     return true;
   }
-  const cos = cosInto(other.rotation);
-  const sin = sinInto(other.rotation);
+  turnInto(other.rotation);
+  const cos = TURN[0];
+  const sin = TURN[1];
   const ax = x0 - other.x;
   const ay = y0 - other.y;
   const lx0 = ax * cos - ay * sin;
