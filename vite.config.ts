@@ -9,7 +9,7 @@ export default defineConfig({
   root: "shell",
   base: "./",
   publicDir,
-  plugins: [packagePlugin(publicDir)],
+  plugins: [packagePlugin()],
   server: { host: true, port: 5173, fs: { allow: [".."] } },
   preview: { host: true, port: 4173 },
   build: {

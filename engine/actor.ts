@@ -1,4 +1,5 @@
 import { Cell } from "./cell.ts";
+import { leaveContacts, Watch } from "./contacts.ts";
 import type { ActorField } from "./expr.ts";
 import type { PhysicsBody } from "./physics.ts";
 import { R } from "./register.ts";
@@ -26,19 +27,10 @@ export class PressState {
   by = -1;
   readonly pressed = new Cell("boolean", false);
   readonly released = new Cell("boolean", false);
-}
-
-/** An overlap or solid contact that a rule watches, with every actor of one name. */
-export class Watch {
-  readonly cell = new Cell("boolean", false);
-  /** A solid contact began during the last physics step, even if it ended within it. */
-  begun = false;
-  /** The actor met in the last physics step, if any. */
-  met: Actor | null = null;
-  /** A solid pair: bodies this near count as touching, as the physics keeps a thin gap at rest. */
-  solid = false;
-  targets: readonly Actor[] = [];
-  constructor(readonly name: string) {}
+  /** The engine's update count when the press began: a lift before any update saw it is a quick tap. */
+  since = 0;
+  /** A quick tap, kept pressed until the end of the next update so that its rules see it. */
+  latched = false;
 }
 
 const WHITE: Colour = { r: 1, g: 1, b: 1, a: 1 };
@@ -83,6 +75,7 @@ export class Actor implements RuleOwner {
   readonly watches: Watch[] = [];
 
   readonly queue: RuleInst[] = [];
+  readonly later: RuleInst[] = [];
   readonly constraints: ConstraintInst[] = [];
   readonly timers: TimerInst[] = [];
   readonly volatileRules: RuleInst[] = [];
@@ -122,6 +115,14 @@ export class Actor implements RuleOwner {
       const def = attributes[name];
       this.own.set(name, new Cell(def.type, def.value));
     }
+  }
+
+  /**
+   * Nothing changes how it looks while its scene runs: it has no behaviours and does not move of
+   * itself. A renderer may paint it once per scene.
+   */
+  get fixed(): boolean {
+    return !this.movable && this.top.items.length === 0;
   }
 
   keyListenersChanged(delta: number): void {
@@ -197,12 +198,10 @@ export class Actor implements RuleOwner {
   setField(field: ActorField, v: Value): void {
     switch (field) {
       case "x":
-        this.x = toNumber(v);
-        this.bodyPlaceDirty = true;
+        this.placeAt(toNumber(v), this.y);
         break;
       case "y":
-        this.y = toNumber(v);
-        this.bodyPlaceDirty = true;
+        this.placeAt(this.x, toNumber(v));
         break;
       case "rotation":
         this.rotation = toNumber(v);
@@ -245,12 +244,10 @@ export class Actor implements RuleOwner {
     const n = R[0];
     switch (field) {
       case "x":
-        this.x = n;
-        this.bodyPlaceDirty = true;
+        this.placeAt(n, this.y);
         break;
       case "y":
-        this.y = n;
-        this.bodyPlaceDirty = true;
+        this.placeAt(this.x, n);
         break;
       case "vx":
         this.vx = n;
@@ -263,6 +260,18 @@ export class Actor implements RuleOwner {
       default:
         this.setField(field, n);
     }
+  }
+
+  /**
+   * Puts the actor at (x, y), as a rule's assignment does: the body follows before the next physics
+   * step, and an actor that has moved leaves its solid contacts.
+   */
+  placeAt(x: number, y: number): void {
+    const moved = x !== this.x || y !== this.y;
+    this.x = x;
+    this.y = y;
+    this.bodyPlaceDirty = true;
+    if (moved) leaveContacts(this);
   }
 
   /** Applies the speed limit: a speed at or above the maximum is scaled down to it. */

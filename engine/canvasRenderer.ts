@@ -1,9 +1,28 @@
 // Canvas 2D drawing of a running scene. The view (480 x 320 scene points from the origin, y up) is
-// stretched over the whole canvas, x and y each by their own factor. Layers in order, actors in
-// placement order, back to front. Actors that can never change (no rules, no body) at the back of the
-// drawing order are painted once per scene into a background layer, which each frame starts from.
+// stretched over the whole canvas, x and y each by their own factor; layers in order, actors in
+// placement order, back to front.
+//
+// What it costs is the pixels that change. Every picture is scaled once per surface size to the
+// device pixels it is drawn at (and turned, when its actor is), and then only copied, at whole pixels.
+// The fixed actors at the back of the drawing order are painted once per scene into a back layer. The
+// canvas keeps the last frame: each frame, the actors whose look on screen changed (place, picture,
+// turn, alpha, shown or not) mark their old and new bounds, and only there is the picture rebuilt,
+// from the back layer and every actor overlapping, in drawing order. A frame in which nothing changed
+// draws nothing. Since every copy lands on whole pixels, a repaired picture equals a full redraw.
 // The frame path allocates nothing and touches canvas state only when it has to.
+import { RepairAreas } from "./repairAreas.ts";
 import type { Colour } from "./scene.ts";
+import {
+  type Context2D,
+  context,
+  copyTurned,
+  type LayerCanvas,
+  quarterOf,
+  Sprite,
+  SpriteMaker,
+} from "./sprites.ts";
+
+export type { LayerCanvas } from "./sprites.ts";
 
 /** What the renderer reads of an actor. */
 export interface DrawnActor {
@@ -19,9 +38,8 @@ export interface DrawnActor {
   readonly removed: boolean;
   readonly layer: number;
   readonly colour: Colour;
-  readonly proto: { readonly behaviours: readonly unknown[]; readonly body?: unknown };
-  /** The behaviours the actor actually runs (its placement may replace its prototype's). */
-  readonly top?: { readonly items: readonly unknown[] };
+  /** Nothing changes how it looks while its scene runs (no behaviours, no motion of its own). */
+  readonly fixed: boolean;
 }
 
 /** What the renderer reads of a scene. */
@@ -30,28 +48,20 @@ export interface DrawnScene {
   readonly def: { readonly background: Colour };
 }
 
-/** Decoded pictures by catalogue name. */
+/** Decoded pictures by catalogue name. A name missing from the map is drawn once it is there. */
 export type Pictures = ReadonlyMap<string, CanvasImageSource>;
-
-/** A canvas the background layer can be painted on. */
-export type LayerCanvas = HTMLCanvasElement | OffscreenCanvas;
 
 export interface RendererOptions {
   /** The part of the scene shown, in scene points from the origin; default 480 x 320. */
   viewWidth?: number;
   viewHeight?: number;
-  /** Makes the background layer's canvas; default a detached <canvas>. */
-  createLayer?: () => LayerCanvas;
+  /** Makes a canvas of the given size for a layer or a scaled picture; default a detached <canvas>. */
+  createLayer?: (width: number, height: number) => LayerCanvas;
 }
-
-type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const DEGREES = Math.PI / 180;
-
-/** Whether an actor can never move or change: no rules of its own and no body. */
-export function isFixed(actor: DrawnActor): boolean {
-  return actor.proto.behaviours.length === 0 && !actor.proto.body && (actor.top?.items.length ?? 0) === 0;
-}
+/** Past this share of the surface, one copy of the whole is cheaper than many pieces. */
+const WHOLE_SHARE = 0.6;
 
 /** CSS colour of a colour's r, g and b (its a is the actor's starting alpha, not part of the fill). */
 export function cssColour(c: Colour): string {
@@ -59,192 +69,415 @@ export function cssColour(c: Colour): string {
   return `rgb(${byte(c.r)},${byte(c.g)},${byte(c.b)})`;
 }
 
-/** A 2D context and the state last set on it, so that unchanged state is not set again. */
-class Painter {
+/** What one actor showed at the last drawn frame, and what its sprite was made from. */
+class Slot {
+  shown = false;
+  left = 0;
+  top = 0;
+  right = 0;
+  bottom = 0;
   alpha = 1;
-  fill = "";
+  sprite: Sprite | null = null;
+  // The sprite's inputs: a change in any of them makes a new one.
+  picture: CanvasImageSource | null = null;
+  width = Number.NaN;
+  height = Number.NaN;
+  rotation = Number.NaN;
+  /** The sprite is the nearest turn frame, not the exact angle (the actor was turning). */
+  stepped = false;
+  // A fixed actor of the back layer is painted straight into it; what it was painted from.
+  x = Number.NaN;
+  y = Number.NaN;
+  image: string | null = null;
+  visible = false;
+  removed = false;
+  /** The actor's own turned picture at its exact angle, painted again in place when the angle changes. */
+  own: Sprite | null = null;
+  ownCanvas: LayerCanvas | null = null;
+  /** The own sprite was painted again since the last frame. */
+  repainted = false;
 
-  constructor(readonly ctx: Context2D) {}
-
-  /** The canvas was resized, which resets its context. */
-  forget(): void {
-    this.alpha = 1;
-    this.fill = "";
-  }
-
-  setAlpha(alpha: number): void {
-    if (alpha !== this.alpha) {
-      this.ctx.globalAlpha = alpha;
-      this.alpha = alpha;
-    }
-  }
-
-  setFill(fill: string): void {
-    if (fill !== this.fill) {
-      this.ctx.fillStyle = fill;
-      this.fill = fill;
-    }
-  }
-
-  /** Fills the whole surface, `width` x `height` device pixels. */
-  clear(fill: string, width: number, height: number): void {
-    this.setAlpha(1);
-    this.setFill(fill);
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.ctx.fillRect(0, 0, width, height);
-  }
-
-  /** Draws one actor; `sx`, `sy` are device pixels per scene point and `height` the surface height. */
-  actor(a: DrawnActor, fill: string, pictures: Pictures, sx: number, sy: number, height: number): void {
-    if (a.removed || !a.visible) return;
-    const alpha = a.alpha;
-    if (!(alpha > 0)) return;
-    let picture: CanvasImageSource | undefined;
-    if (a.image !== null) {
-      picture = pictures.get(a.image);
-      if (picture === undefined) return;
-    }
-    this.setAlpha(Math.min(alpha, 1));
-    let cos = 1;
-    let sin = 0;
-    const rotation = a.rotation;
-    if (rotation !== 0) {
-      cos = Math.cos(rotation * DEGREES);
-      sin = Math.sin(rotation * DEGREES);
-    }
-    // Local coordinates run right and down across the picture, in scene points; the scene's y runs
-    // up and the canvas's down, which turns the scene's counter-clockwise into this matrix.
-    const ctx = this.ctx;
-    ctx.setTransform(sx * cos, -sy * sin, sx * sin, sy * cos, sx * a.x, height - sy * a.y);
-    const w = a.width;
-    const h = a.height;
-    if (picture !== undefined) {
-      ctx.drawImage(picture, -w / 2, -h / 2, w, h);
-    } else {
-      this.setFill(fill);
-      ctx.fillRect(-w / 2, -h / 2, w, h);
-    }
-  }
+  constructor(
+    readonly actor: DrawnActor,
+    readonly fill: string,
+  ) {}
 }
 
 export class CanvasRenderer {
-  private readonly screen: Painter;
+  private readonly screen: Context2D;
   private readonly viewWidth: number;
   private readonly viewHeight: number;
-  private readonly createLayer: () => LayerCanvas;
+  private readonly createLayer: (width: number, height: number) => LayerCanvas;
+  private readonly sprites: SpriteMaker;
 
   private scene: DrawnScene | null = null;
-  /** Actors of the scene in drawing order, and the fill of each (for those without a picture). */
-  private order: DrawnActor[] = [];
-  private fills: string[] = [];
+  /** One slot per actor of the scene, in drawing order. */
+  private slots: Slot[] = [];
   private background = "rgb(0,0,0)";
-  /** How many actors are in `order` (actors are only ever added to a running scene). */
+  /** How many actors the slots were made for (actors are only ever added to a running scene). */
   private counted = -1;
-  /** The first `fixedCount` actors of `order` live in the background layer. */
-  private fixedCount = 0;
-
-  private layer: LayerCanvas | null = null;
-  private layerPainter: Painter | null = null;
-  private layerValid = false;
+  /** The first `backCount` slots are fixed actors painted into the back layer. */
+  private backCount = 0;
+  private back: LayerCanvas | null = null;
+  private backValid = false;
+  /** The screen no longer shows the last frame: repair all of it. */
+  private stale = true;
   private width = -1;
   private height = -1;
-  /** How many times the background layer was painted: for tests and measurements. */
+  /** Device pixels per scene point. */
+  private sx = 1;
+  private sy = 1;
+  private readonly areas = new RepairAreas();
+  // Canvas state last set on the screen, so that unchanged state is not set again.
+  private alpha = 1;
+  private fill = "";
+
+  /** How many times the back layer was painted: for tests and measurements. */
   layerPaints = 0;
+  /** Device pixels repaired so far, each pixel of each repaired area once: for tests and measurements. */
+  repairedPixels = 0;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly pictures: Pictures,
     options: RendererOptions = {},
   ) {
-    const ctx = canvas.getContext("2d", { alpha: false });
-    if (!ctx) throw new Error("no 2D canvas context");
-    this.screen = new Painter(ctx);
+    this.screen = context(canvas, true);
     this.viewWidth = options.viewWidth ?? 480;
     this.viewHeight = options.viewHeight ?? 320;
-    this.createLayer = options.createLayer ?? (() => document.createElement("canvas"));
+    this.createLayer =
+      options.createLayer ??
+      ((width, height) => {
+        const c = document.createElement("canvas");
+        c.width = width;
+        c.height = height;
+        return c;
+      });
+    this.sprites = new SpriteMaker(this.createLayer);
+    // A lost and restored canvas comes back blank, and so may every canvas the sprites live on.
+    canvas.addEventListener("contextrestored", () => {
+      this.width = -1;
+      this.height = -1;
+    });
   }
 
   /** Draws the scene over the whole canvas at its current size; a null scene leaves it black. */
   draw(scene: DrawnScene | null): void {
     const width = this.canvas.width;
     const height = this.canvas.height;
-    if (width !== this.width || height !== this.height) {
-      this.width = width;
-      this.height = height;
-      this.screen.forget();
-      this.layerValid = false;
-    }
+    if (width !== this.width || height !== this.height) this.resized(width, height);
     if (scene !== this.scene || (scene !== null && scene.actors.length !== this.counted)) {
       this.prepare(scene);
     }
-    const screen = this.screen;
-    if (scene === null) {
-      screen.clear("rgb(0,0,0)", width, height);
-      return;
+    const areas = this.areas;
+    areas.clear();
+    const slots = this.slots;
+    for (let i = 0; i < this.backCount; i++) if (this.backChanged(slots[i])) this.backValid = false;
+    for (let i = this.backCount; i < slots.length; i++) this.look(slots[i]);
+    if (this.backCount > 0 && !this.backValid) this.paintBack();
+    if (this.stale) {
+      areas.whole = true;
+      this.stale = false;
+    } else if (areas.count > 0) {
+      areas.separate();
+      if (areas.area() > WHOLE_SHARE * width * height) areas.whole = true;
     }
-    if (this.fixedCount > 0) {
-      if (!this.layerValid) this.paintLayer(width, height);
-      screen.setAlpha(1);
-      screen.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      screen.ctx.drawImage(this.layer as LayerCanvas, 0, 0);
-    } else {
-      screen.clear(this.background, width, height);
-    }
-    const sx = width / this.viewWidth;
-    const sy = height / this.viewHeight;
-    const order = this.order;
-    const fills = this.fills;
-    const pictures = this.pictures;
-    for (let i = this.fixedCount; i < order.length; i++) {
-      screen.actor(order[i] as DrawnActor, fills[i] as string, pictures, sx, sy, height);
-    }
+    if (areas.whole) areas.all(width, height);
+    if (areas.count > 0) this.repair();
   }
 
-  /** Works out the drawing order and the background layer's share of it. */
+  /** The next draw paints the whole surface again, as after something else drew on the canvas. */
+  redrawAll(): void {
+    this.stale = true;
+  }
+
+  /** A resized canvas is blank with its state reset, and every scaled picture is the wrong size. */
+  private resized(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    this.sx = width / this.viewWidth;
+    this.sy = height / this.viewHeight;
+    this.alpha = 1;
+    this.fill = "";
+    this.sprites.reset(this.sx, this.sy);
+    for (const slot of this.slots) {
+      slot.sprite = null;
+      slot.own = null;
+    }
+    this.backValid = false;
+    this.stale = true;
+  }
+
+  /** Makes the slots for a new scene, or for actors added to the running one. */
   private prepare(scene: DrawnScene | null): void {
+    const same = scene === this.scene && scene !== null;
     this.scene = scene;
-    this.layerValid = false;
     if (scene === null) {
-      this.order = [];
-      this.fills = [];
+      this.slots = [];
+      this.background = "rgb(0,0,0)";
       this.counted = -1;
-      this.fixedCount = 0;
+      this.backCount = 0;
+      this.stale = true;
       return;
     }
     // Stable: placement order within each layer.
-    this.order = scene.actors.slice().sort((a, b) => a.layer - b.layer);
-    this.fills = this.order.map((a) => cssColour(a.colour));
+    const order = scene.actors.slice().sort((a, b) => a.layer - b.layer);
+    const kept = new Map<DrawnActor, Slot>();
+    if (same) for (const slot of this.slots) kept.set(slot.actor, slot);
+    this.slots = order.map((a) => kept.get(a) ?? new Slot(a, cssColour(a.colour)));
     this.background = cssColour(scene.def.background);
     this.counted = scene.actors.length;
-    // Only the unbroken run of fixed actors at the back can be painted ahead: a fixed actor drawn
+    // Only the unbroken run of fixed actors at the back goes into the back layer: a fixed actor drawn
     // after one that moves must stay in front of it.
-    let fixed = 0;
-    while (fixed < this.order.length && isFixed(this.order[fixed] as DrawnActor)) fixed++;
-    this.fixedCount = fixed;
+    let back = 0;
+    while (back < order.length && order[back].fixed) back++;
+    if (!same || back !== this.backCount) {
+      this.backCount = back;
+      this.backValid = false;
+      this.stale = true;
+    }
   }
 
-  private paintLayer(width: number, height: number): void {
-    if (!this.layer) {
-      this.layer = this.createLayer();
-      const ctx = this.layer.getContext("2d", { alpha: false }) as Context2D | null;
-      if (!ctx) throw new Error("no 2D canvas context for the background layer");
-      this.layerPainter = new Painter(ctx);
+  /**
+   * Whether a fixed actor of the back layer changed all the same (moved from outside its rules, or
+   * its picture came in), remembering how it is now.
+   */
+  private backChanged(slot: Slot): boolean {
+    const a = slot.actor;
+    const picture = a.image === null ? null : (this.pictures.get(a.image) ?? null);
+    if (
+      a.x === slot.x &&
+      a.y === slot.y &&
+      a.width === slot.width &&
+      a.height === slot.height &&
+      a.rotation === slot.rotation &&
+      a.alpha === slot.alpha &&
+      a.visible === slot.visible &&
+      a.removed === slot.removed &&
+      a.image === slot.image &&
+      picture === slot.picture
+    ) {
+      return false;
     }
-    const layer = this.layer;
-    const painter = this.layerPainter as Painter;
-    if (layer.width !== width || layer.height !== height) {
-      layer.width = width;
-      layer.height = height;
-      painter.forget();
+    slot.x = a.x;
+    slot.y = a.y;
+    slot.width = a.width;
+    slot.height = a.height;
+    slot.rotation = a.rotation;
+    slot.alpha = a.alpha;
+    slot.visible = a.visible;
+    slot.removed = a.removed;
+    slot.image = a.image;
+    slot.picture = picture;
+    return true;
+  }
+
+  /**
+   * Brings a slot up to date with its actor and, when its look on screen changed, marks its old and
+   * new bounds for repair.
+   */
+  private look(slot: Slot): void {
+    const a = slot.actor;
+    const wasShown = slot.shown;
+    const oldLeft = slot.left;
+    const oldTop = slot.top;
+    const oldRight = slot.right;
+    const oldBottom = slot.bottom;
+    const oldSprite = slot.sprite;
+    const oldAlpha = slot.alpha;
+    let shown = !a.removed && a.visible && a.alpha > 0;
+    let picture: CanvasImageSource | null = null;
+    if (shown && a.image !== null) {
+      picture = this.pictures.get(a.image) ?? null;
+      if (picture === null) shown = false;
     }
-    painter.clear(this.background, width, height);
-    const sx = width / this.viewWidth;
-    const sy = height / this.viewHeight;
-    for (let i = 0; i < this.fixedCount; i++) {
-      painter.actor(this.order[i] as DrawnActor, this.fills[i] as string, this.pictures, sx, sy, height);
+    let sprite: Sprite | null = null;
+    if (shown) {
+      const sameLook = picture === slot.picture && a.width === slot.width && a.height === slot.height;
+      const turning = sameLook && a.rotation !== slot.rotation && slot.sprite !== null;
+      if (!sameLook || turning || slot.sprite === null || (slot.stepped && a.rotation === slot.rotation)) {
+        slot.picture = picture;
+        slot.width = a.width;
+        slot.height = a.height;
+        slot.rotation = a.rotation;
+        slot.sprite = this.spriteFor(slot, picture, turning);
+      }
+      sprite = slot.sprite;
+      if (sprite === null) shown = false;
     }
-    this.layerValid = true;
+    if (shown && sprite !== null) {
+      slot.left = Math.round(a.x * this.sx - sprite.width / 2);
+      slot.top = Math.round(this.height - a.y * this.sy - sprite.height / 2);
+      slot.right = slot.left + sprite.width;
+      slot.bottom = slot.top + sprite.height;
+      slot.alpha = Math.min(a.alpha, 1);
+      // Wholly off the surface is as good as not shown.
+      if (slot.right <= 0 || slot.bottom <= 0 || slot.left >= this.width || slot.top >= this.height) {
+        shown = false;
+      }
+    }
+    slot.shown = shown;
+    const repainted = slot.repainted;
+    slot.repainted = false;
+    const changed =
+      shown !== wasShown ||
+      (shown &&
+        (repainted ||
+          slot.left !== oldLeft ||
+          slot.top !== oldTop ||
+          slot.sprite !== oldSprite ||
+          slot.alpha !== oldAlpha));
+    if (!changed) return;
+    const w = this.width;
+    const h = this.height;
+    if (wasShown) this.areas.add(oldLeft, oldTop, oldRight, oldBottom, w, h);
+    if (shown) this.areas.add(slot.left, slot.top, slot.right, slot.bottom, w, h);
+  }
+
+  /**
+   * The sprite of a slot's picture (null: a rectangle of its colour) at the slot's size and angle.
+   * Straight and quarter-turned pictures are scaled to whole pixels and shared; a `turning` actor
+   * takes the nearest turn frame; any other angle is turned exactly, in the slot's own canvas.
+   */
+  private spriteFor(slot: Slot, picture: CanvasImageSource | null, turning: boolean): Sprite | null {
+    slot.stepped = false;
+    const w = slot.width;
+    const h = slot.height;
+    if (!(w > 0 && h > 0) || !Number.isFinite(slot.rotation)) return null;
+    const quarter = quarterOf(slot.rotation);
+    if (quarter >= 0) return this.sprites.quarter(picture, slot.fill, w, h, quarter);
+    let degrees = slot.rotation % 360;
+    if (degrees < 0) degrees += 360;
+    if (turning && picture !== null) {
+      const frame = this.sprites.frame(picture, slot.fill, w, h, degrees);
+      if (frame) {
+        slot.stepped = true;
+        return frame;
+      }
+    }
+    // The exact angle, in a canvas of the slot's own big enough for every angle.
+    const sprites = this.sprites;
+    sprites.turnedSize(w, h, -1);
+    const dw = sprites.turnedWidth;
+    const dh = sprites.turnedHeight;
+    let own = slot.own;
+    if (!own || slot.ownCanvas === null || own.width !== dw || own.height !== dh) {
+      slot.ownCanvas = this.createLayer(dw, dh);
+      own = new Sprite(slot.ownCanvas, dw, dh);
+      slot.own = own;
+    }
+    sprites.paintTurned(slot.ownCanvas, picture, slot.fill, w, h, degrees);
+    slot.repainted = true;
+    return own;
+  }
+
+  /**
+   * Paints the background colour and the fixed actors at the back into the back layer, each straight
+   * from its picture: the layer is only ever copied from, so they need no sprites of their own.
+   */
+  private paintBack(): void {
+    const width = this.width;
+    const height = this.height;
+    let back = this.back;
+    if (!back || back.width !== width || back.height !== height) {
+      back = this.createLayer(width, height);
+      this.back = back;
+    }
+    const ctx = context(back, true);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = this.background;
+    ctx.fillRect(0, 0, width, height);
+    const sx = this.sx;
+    const sy = this.sy;
+    for (let i = 0; i < this.backCount; i++) {
+      const slot = this.slots[i];
+      if (!slot.visible || slot.removed || !(slot.alpha > 0)) continue;
+      if (slot.image !== null && slot.picture === null) continue;
+      ctx.globalAlpha = Math.min(slot.alpha, 1);
+      const cx = sx * slot.x;
+      const cy = height - sy * slot.y;
+      const q = quarterOf(slot.rotation);
+      if (
+        slot.picture !== null &&
+        q >= 0 &&
+        copyTurned(ctx, slot.picture, q, slot.width, slot.height, sx, sy, cx, cy)
+      ) {
+        continue;
+      }
+      const cos = Math.cos(slot.rotation * DEGREES);
+      const sin = Math.sin(slot.rotation * DEGREES);
+      const w = slot.width;
+      const h = slot.height;
+      ctx.setTransform(sx * cos, -sy * sin, sx * sin, sy * cos, cx, cy);
+      if (slot.picture !== null) {
+        ctx.drawImage(slot.picture, -w / 2, -h / 2, w, h);
+      } else {
+        ctx.fillStyle = slot.fill;
+        ctx.fillRect(-w / 2, -h / 2, w, h);
+      }
+    }
+    this.backValid = true;
+    this.stale = true;
     this.layerPaints++;
+  }
+
+  /** Rebuilds the picture inside every marked area: the back layer, then each actor over it in order. */
+  private repair(): void {
+    const screen = this.screen;
+    const areas = this.areas;
+    const b = areas.box;
+    const n = 4 * areas.count;
+    this.setAlpha(1);
+    for (let k = 0; k < n; k += 4) {
+      const left = b[k];
+      const top = b[k + 1];
+      const w = b[k + 2] - left;
+      const h = b[k + 3] - top;
+      if (this.back !== null && this.backCount > 0) {
+        screen.drawImage(this.back, left, top, w, h, left, top, w, h);
+      } else {
+        this.setFill(this.background);
+        screen.fillRect(left, top, w, h);
+      }
+    }
+    const slots = this.slots;
+    for (let i = this.backCount; i < slots.length; i++) {
+      const slot = slots[i];
+      const sprite = slot.sprite;
+      if (!slot.shown || sprite === null) continue;
+      for (let k = 0; k < n; k += 4) {
+        const left = Math.max(b[k], slot.left);
+        const top = Math.max(b[k + 1], slot.top);
+        const right = Math.min(b[k + 2], slot.right);
+        const bottom = Math.min(b[k + 3], slot.bottom);
+        if (right <= left || bottom <= top) continue;
+        this.setAlpha(slot.alpha);
+        const w = right - left;
+        const h = bottom - top;
+        if (sprite.bitmap !== null) {
+          screen.drawImage(sprite.bitmap, left - slot.left, top - slot.top, w, h, left, top, w, h);
+        } else {
+          this.setFill(slot.fill);
+          screen.fillRect(left, top, w, h);
+        }
+      }
+    }
+    this.repairedPixels += areas.area();
+  }
+
+  private setAlpha(alpha: number): void {
+    if (alpha !== this.alpha) {
+      this.screen.globalAlpha = alpha;
+      this.alpha = alpha;
+    }
+  }
+
+  private setFill(fill: string): void {
+    if (fill !== this.fill) {
+      this.screen.fillStyle = fill;
+      this.fill = fill;
+    }
   }
 }
 
@@ -258,7 +491,7 @@ export async function loadPictures(
   const byUrl = new Map<string, Promise<CanvasImageSource>>();
   const names = Object.keys(urls);
   const loads = names.map((name) => {
-    const url = urls[name] as string;
+    const url = urls[name];
     let load = byUrl.get(url);
     if (!load) {
       load = loadPicture(url);
@@ -268,7 +501,7 @@ export async function loadPictures(
   });
   const decoded = await Promise.all(loads);
   const pictures = new Map<string, CanvasImageSource>();
-  for (let i = 0; i < names.length; i++) pictures.set(names[i] as string, decoded[i] as CanvasImageSource);
+  for (let i = 0; i < names.length; i++) pictures.set(names[i], decoded[i]);
   return pictures;
 }
 

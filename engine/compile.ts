@@ -353,11 +353,9 @@ function action(actor: Actor, a: Action): () => void {
         const dx = x - actor.x;
         const dy = y - actor.y;
         if (Math.abs(dx) <= snap && Math.abs(dy) <= snap) {
-          actor.x = x;
-          actor.y = y;
+          actor.placeAt(x, y);
           actor.vx = 0;
           actor.vy = 0;
-          actor.bodyPlaceDirty = true;
           actor.bodyMotionDirty = true;
           return;
         }

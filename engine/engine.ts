@@ -1,15 +1,21 @@
 // The scene engine: game attributes, touch slots and keys that outlive scenes, the running scene,
 // and the frame loop. Each frame:
 //   1. input, applied as it arrives (between frames);
-//   2. every actor of the scene, layer by layer and in placement order: its body's position and
-//      velocity read back, then its constraints, changed rules and timers;
-//   3. one physics step, in which overlaps and contacts begin and end;
+//   2. every actor of the scene, layer by layer and in placement order (its body's position and
+//      velocity as the last step left them): its constraints, changed rules and timers. Actors start at their
+//      first update, after the scene was built; a touch that came in between was there first, so
+//      what a start writes into the slot of such a touch (a marker parking it) gives way to the
+//      touch's point again before the actor's rules run;
+//   3. one physics step, in which overlaps and contacts begin and end, and the bodies' places and
+//      motions read back into their actors;
 //   4. a pending scene change or game reset (the first requested in the frame).
+// A press that goes down and lifts between two updates is held for the next update (step 2) and ends
+// after it, so that a rule watching "pressed" sees a quick tap.
 // Drawing follows, in the order of step 2, back to front.
-import type { Host } from "./actor.ts";
+import type { Host, PressState } from "./actor.ts";
 import { Cell } from "./cell.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
-import { REMOVAL_MARGIN, SceneRuntime } from "./sceneRuntime.ts";
+import { REMOVAL_MARGIN, SceneRuntime, type StartWatcher } from "./sceneRuntime.ts";
 import { TouchSlots } from "./touchSlots.ts";
 
 /** Most game time one frame may advance, seconds. */
@@ -40,6 +46,12 @@ export class Engine implements Host {
   private keyListeners = 0;
   private request: Request = null;
   private hiddenNow = false;
+  /** Scene updates run so far. */
+  private updates = 0;
+  /** Quick taps waiting for the next update to see them before they end. */
+  private readonly latched: PressState[] = [];
+  /** The running scene has not had its first update yet. */
+  private unstarted = true;
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
 
@@ -117,7 +129,15 @@ export class Engine implements Host {
     this.time[1] = step;
     const scene = this.current;
     if (scene) {
-      scene.update();
+      if (this.unstarted) {
+        this.unstarted = false;
+        scene.update(this.slots.hasKept ? this.touchesFirst : null);
+        this.slots.stopKeeping();
+      } else {
+        scene.update();
+      }
+      this.updates++;
+      this.endLatched();
       scene.step();
     }
     const request = this.request;
@@ -141,9 +161,18 @@ export class Engine implements Host {
     this.keys.forEach(dropReaders);
     this.slots.forEachCell(dropReaders);
     this.keyListeners = 0;
+    this.latched.length = 0;
     this.current = null;
     this.current = new SceneRuntime(def, this);
+    this.unstarted = true;
+    this.slots.keepWrites();
   }
+
+  /** What an actor's start writes into the slot of a touch that came before it gives way to the touch. */
+  private readonly touchesFirst: StartWatcher = {
+    before: () => this.slots.snapshotKept(),
+    after: () => this.slots.restoreKept(),
+  };
 
   /** Every game attribute back to its default, and play restarts at the first scene. */
   private reset(): void {
@@ -179,8 +208,9 @@ export class Engine implements Host {
       const press = actor.press;
       if (!press || actor.removed || !actor.contains(x, y)) continue;
       press.by = id;
+      press.latched = false;
       press.released.assign(false);
-      press.pressed.assign(true);
+      if (press.pressed.assign(true)) press.since = this.updates;
     }
   }
 
@@ -196,7 +226,7 @@ export class Engine implements Host {
     const y = this.touchY(py);
     if (finite) this.slots.end(id, x, y);
     else this.slots.end(id);
-    this.endPresses(id, finite ? x : Number.NaN, finite ? y : Number.NaN);
+    this.endPresses(id, finite ? x : Number.NaN, finite ? y : Number.NaN, true);
   }
 
   /** A cancelled touch ends without a lift point: presses end, nothing counts as released. */
@@ -208,10 +238,11 @@ export class Engine implements Host {
   private cancelTouch(id: number): void {
     if (!this.slots.slotOf(id)) return;
     this.slots.end(id);
-    this.endPresses(id, Number.NaN, Number.NaN);
+    this.endPresses(id, Number.NaN, Number.NaN, false);
   }
 
-  private endPresses(id: number, x: number, y: number): void {
+  /** A lift of a press that no update has seen yet keeps it pressed through the next one; a cancel does not. */
+  private endPresses(id: number, x: number, y: number, lifted: boolean): void {
     const scene = this.current;
     if (!scene) return;
     for (const actor of scene.actors) {
@@ -219,8 +250,27 @@ export class Engine implements Host {
       if (!press || press.by !== id) continue;
       press.by = -1;
       if (!Number.isNaN(x) && !actor.removed && actor.contains(x, y)) press.released.assign(true);
+      if (lifted && press.since === this.updates && press.pressed.value === true) {
+        if (!press.latched) {
+          press.latched = true;
+          this.latched.push(press);
+        }
+      } else {
+        press.latched = false;
+        press.pressed.assign(false);
+      }
+    }
+  }
+
+  private endLatched(): void {
+    const latched = this.latched;
+    for (let i = 0; i < latched.length; i++) {
+      const press = latched[i];
+      if (!press.latched) continue;
+      press.latched = false;
       press.pressed.assign(false);
     }
+    latched.length = 0;
   }
 
   keyDown(key: string): void {
@@ -241,5 +291,6 @@ export class Engine implements Host {
     if (!this.hiddenNow) return;
     this.hiddenNow = false;
     for (const id of [...this.slots.heldTouches]) this.cancelTouch(id);
+    this.endLatched();
   }
 }

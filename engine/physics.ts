@@ -1,8 +1,12 @@
 // The rigid-body physics behind the scenes, over planck. Scene points and degrees outside, metres and
-// radians inside: 50 points make a metre. Only actors that some pair names as solid get a body; every
-// other overlap is found by our own geometry after the step, so nothing ever pushes a goal or a marker.
+// radians inside: 50 points make a metre. Only actors that some pair names as solid get a body, and
+// only solid pairs meet in planck; every other overlap is our own geometry's business.
+//
+// Contacts are reported as the physics resolves them: a pair is said to touch only once planck has
+// found it touching in a step (at the step's start, or in its sweep of a fast body), which is when it
+// bounces the pair. A pair that ends a step just inside each other but was not yet seen touching is
+// resolved, and reported, in the next step.
 import { type Body, Box, Circle, type Contact, Settings, World } from "planck";
-import type { Actor } from "./actor.ts";
 
 export const POINTS_PER_METRE = 50;
 const DEG = Math.PI / 180;
@@ -10,129 +14,185 @@ const DEG = Math.PI / 180;
 // Below this approach speed planck would drop restitution and stop a slow puck dead at a wall.
 Settings.velocityThreshold = 0.02;
 
+/** How a body is made. */
+export interface BodySettings {
+  readonly movable: boolean;
+  readonly density: number;
+  /** The game's friction; planck is handed a fiftieth of it. */
+  readonly friction: number;
+  readonly restitution: number;
+  readonly fixedRotation: boolean;
+  readonly bullet?: boolean;
+}
+
+/** What the physics reads and writes of the thing a body stands for, in scene points and degrees. */
+export interface BodySubject {
+  readonly name: string;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  rotation: number;
+  spin: number;
+  readonly movable: boolean;
+  readonly shape: "box" | "circle";
+  readonly radius: number;
+  readonly halfW: number;
+  readonly halfH: number;
+  /** Written since the last step: the body is moved to it before the next. */
+  bodyPlaceDirty: boolean;
+  bodyMotionDirty: boolean;
+  body: PhysicsBody | null;
+}
+
 export interface PhysicsBody {
   readonly body: Body;
-  readonly actor: Actor;
-  /** The place last written, in metres: a body still there keeps its actor's exact scene point. */
+  /** The place last written, in metres: a body still there keeps its subject's exact scene point. */
   placedX: number;
   placedY: number;
 }
 
 const scratch = { x: 0, y: 0 };
 
-function markBegun(actor: Actor, other: Actor): void {
-  const watches = actor.watches;
-  for (let i = 0; i < watches.length; i++) {
-    if (watches[i].name !== other.name) continue;
-    watches[i].begun = true;
-    watches[i].met = other;
-  }
+/**
+ * planck looks for pairs that came near each other only after its solver has moved the bodies, so a
+ * body put onto another before a step would meet it only in the step after. Its own pair finder,
+ * run after we move bodies, lets the physics resolve such a pair in the very step that follows.
+ */
+interface PairFinder {
+  findNewContacts(): void;
 }
 
-export class Physics {
+export class Physics<S extends BodySubject> {
   readonly world = new World({ gravity: { x: 0, y: 0 }, allowSleep: false });
-  private readonly bodies: PhysicsBody[] = [];
+  private readonly pairs = this.world as unknown as PairFinder;
+  private readonly entries: PhysicsBody[] = [];
+  private readonly subjects: S[] = [];
 
-  constructor() {
+  /** `began` hears of every pair that starts touching within a step, even if it stops again within it. */
+  constructor(began: (a: S, b: S) => void) {
+    if (typeof this.pairs.findNewContacts !== "function") throw new Error("planck has no pair finder");
     this.world.on("begin-contact", (contact: Contact) => {
-      const a = contact.getFixtureA().getBody().getUserData() as Actor;
-      const b = contact.getFixtureB().getBody().getUserData() as Actor;
-      markBegun(a, b);
-      markBegun(b, a);
+      const a = contact.getFixtureA().getBody().getUserData() as S;
+      const b = contact.getFixtureB().getBody().getUserData() as S;
+      began(a, b);
     });
   }
 
-  /** Gives the actor a body that is solid against the actors whose categories are in `mask`. */
-  add(actor: Actor, category: number, mask: number): void {
-    const def = actor.proto.body;
-    if (!def) throw new Error(`${actor.name} has no body`);
+  /** Gives the subject a body, in collision category `category`, solid against those in `mask`. */
+  add(subject: S, settings: BodySettings, category: number, mask: number): void {
     const body = this.world.createBody({
-      type: def.movable ? "dynamic" : "static",
-      position: { x: actor.x / POINTS_PER_METRE, y: actor.y / POINTS_PER_METRE },
-      angle: actor.rotation * DEG,
-      fixedRotation: def.fixedRotation,
-      bullet: def.bullet ?? false,
+      type: settings.movable ? "dynamic" : "static",
+      position: { x: subject.x / POINTS_PER_METRE, y: subject.y / POINTS_PER_METRE },
+      angle: subject.rotation * DEG,
+      fixedRotation: settings.fixedRotation,
+      bullet: settings.bullet ?? false,
       allowSleep: false,
-      userData: actor,
+      userData: subject,
     });
     const shape =
-      actor.shape === "circle"
-        ? new Circle(actor.radius / POINTS_PER_METRE)
-        : new Box(actor.halfW / POINTS_PER_METRE, actor.halfH / POINTS_PER_METRE);
+      subject.shape === "circle"
+        ? new Circle(subject.radius / POINTS_PER_METRE)
+        : new Box(subject.halfW / POINTS_PER_METRE, subject.halfH / POINTS_PER_METRE);
     body.createFixture({
       shape,
-      density: def.density,
-      friction: def.friction / 50,
-      restitution: def.restitution,
+      density: settings.density,
+      friction: settings.friction / 50,
+      restitution: settings.restitution,
       filterCategoryBits: category,
       filterMaskBits: mask,
     });
-    if (def.movable) {
-      body.setLinearVelocity({ x: actor.vx / POINTS_PER_METRE, y: actor.vy / POINTS_PER_METRE });
-      body.setAngularVelocity(actor.spin * DEG);
+    if (settings.movable) {
+      body.setLinearVelocity({ x: subject.vx / POINTS_PER_METRE, y: subject.vy / POINTS_PER_METRE });
+      body.setAngularVelocity(subject.spin * DEG);
     }
-    const entry = { body, actor, placedX: body.getPosition().x, placedY: body.getPosition().y };
-    actor.body = entry;
-    this.bodies.push(entry);
+    const entry = { body, placedX: body.getPosition().x, placedY: body.getPosition().y };
+    subject.body = entry;
+    this.entries.push(entry);
+    this.subjects.push(subject);
   }
 
-  remove(actor: Actor): void {
-    const entry = actor.body;
+  remove(subject: S): void {
+    const entry = subject.body;
     if (!entry) return;
     this.world.destroyBody(entry.body);
-    const i = this.bodies.indexOf(entry);
-    if (i >= 0) this.bodies.splice(i, 1);
-    actor.body = null;
+    const i = this.entries.indexOf(entry);
+    if (i >= 0) {
+      this.entries.splice(i, 1);
+      this.subjects.splice(i, 1);
+    }
+    subject.body = null;
   }
 
-  /** Reads the body's place and motion back into the actor, except what was written since the step. */
-  readBack(actor: Actor): void {
-    const entry = actor.body;
-    if (!entry || !actor.movable) return;
+  /**
+   * Puts into `into` the subjects that planck found touching `subject` in the last step (at its
+   * start or in its sweep): the pairs it has resolved. Returns how many.
+   */
+  touching(subject: S, into: S[]): number {
+    const body = subject.body?.body;
+    if (!body) return 0;
+    let n = 0;
+    for (let edge = body.getContactList(); edge; edge = edge.next) {
+      if (!edge.contact.isTouching()) continue;
+      const other = edge.other?.getUserData() as S | undefined;
+      if (other) into[n++] = other;
+    }
+    return n;
+  }
+
+  /** Reads the body's place and motion back into the subject, except what was written since the step. */
+  readBack(subject: S): void {
+    const entry = subject.body;
+    if (!entry || !subject.movable) return;
     const body = entry.body;
-    if (!actor.bodyPlaceDirty) {
+    if (!subject.bodyPlaceDirty) {
       const p = body.getPosition();
       if (p.x !== entry.placedX || p.y !== entry.placedY) {
-        actor.x = p.x * POINTS_PER_METRE;
-        actor.y = p.y * POINTS_PER_METRE;
+        subject.x = p.x * POINTS_PER_METRE;
+        subject.y = p.y * POINTS_PER_METRE;
         // It has moved: a later return to that very place is a new place.
         entry.placedX = Number.NaN;
       }
-      actor.rotation = body.getAngle() / DEG;
+      subject.rotation = body.getAngle() / DEG;
     }
-    if (!actor.bodyMotionDirty) {
+    if (!subject.bodyMotionDirty) {
       const v = body.getLinearVelocity();
-      actor.vx = v.x * POINTS_PER_METRE;
-      actor.vy = v.y * POINTS_PER_METRE;
-      actor.spin = body.getAngularVelocity() / DEG;
+      subject.vx = v.x * POINTS_PER_METRE;
+      subject.vy = v.y * POINTS_PER_METRE;
+      subject.spin = body.getAngularVelocity() / DEG;
     }
   }
 
-  /** Moves every body whose actor was written since the last step; then one step of `time[1]` seconds. */
-  step(time: Float64Array): void {
-    const dt = time[1];
-    const bodies = this.bodies;
-    for (let i = 0; i < bodies.length; i++) {
-      const entry = bodies[i];
-      const { body, actor } = entry;
+  /** Moves every body whose subject was written since the last step; then one step of `dt` seconds. */
+  step(dt: number): void {
+    const entries = this.entries;
+    const subjects = this.subjects;
+    let moved = false;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      const subject = subjects[i];
+      const body = entry.body;
       // Angles are handed over only when they changed: a number passed to planck is boxed.
-      if (actor.bodyPlaceDirty) {
-        scratch.x = actor.x / POINTS_PER_METRE;
-        scratch.y = actor.y / POINTS_PER_METRE;
-        if (actor.rotation * DEG === body.getAngle()) body.setPosition(scratch);
-        else body.setTransform(scratch, actor.rotation * DEG);
+      if (subject.bodyPlaceDirty) {
+        scratch.x = subject.x / POINTS_PER_METRE;
+        scratch.y = subject.y / POINTS_PER_METRE;
+        if (subject.rotation * DEG === body.getAngle()) body.setPosition(scratch);
+        else body.setTransform(scratch, subject.rotation * DEG);
         entry.placedX = body.getPosition().x;
         entry.placedY = body.getPosition().y;
-        actor.bodyPlaceDirty = false;
+        subject.bodyPlaceDirty = false;
+        moved = true;
       }
-      if (actor.bodyMotionDirty) {
-        scratch.x = actor.vx / POINTS_PER_METRE;
-        scratch.y = actor.vy / POINTS_PER_METRE;
+      if (subject.bodyMotionDirty) {
+        scratch.x = subject.vx / POINTS_PER_METRE;
+        scratch.y = subject.vy / POINTS_PER_METRE;
         body.setLinearVelocity(scratch);
-        if (actor.spin * DEG !== body.getAngularVelocity()) body.setAngularVelocity(actor.spin * DEG);
-        actor.bodyMotionDirty = false;
+        if (subject.spin * DEG !== body.getAngularVelocity()) body.setAngularVelocity(subject.spin * DEG);
+        subject.bodyMotionDirty = false;
       }
     }
-    if (dt > 0) this.world.step(dt, 8, 3);
+    if (dt <= 0) return;
+    if (moved) this.pairs.findNewContacts();
+    this.world.step(dt, 8, 3);
   }
 }

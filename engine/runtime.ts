@@ -8,13 +8,18 @@
 //   2. the rules whose inputs changed, in the order the changes happened. A rule whose result differs
 //      from its last one switches branch at once: the branch's one-time actions run, its constraints
 //      run once, its timers and nested rules start. A change wakes every running rule that reads it,
-//      also one re-tested earlier in this update, except the rules whose own branch switch made it;
+//      also one re-tested earlier in this update. A change made by a rule's own branch switch (its
+//      nested rules' starts included) waits: that rule re-tests at its actor's next update, so it
+//      never keeps holding on a value it has itself made false, and two rules cannot wake each other
+//      for ever within one update through it;
 //   3. the timers, in the order they became active.
 import type { Reader } from "./cell.ts";
 
 /** What rules need of the actor that owns them. */
 export interface RuleOwner {
   readonly queue: RuleInst[];
+  /** Rules whose own branch switch changed what they read: they re-test at the next update. */
+  readonly later: RuleInst[];
   readonly constraints: ConstraintInst[];
   readonly timers: TimerInst[];
   /** Updates so far; timers use it to never fire on two updates in a row. */
@@ -70,6 +75,8 @@ export class RuleInst implements Reader {
   running = false;
   last = false;
   queued = false;
+  /** Waiting in the owner's `later` list. */
+  deferred = false;
   switching = false;
   /** Re-tested at every update: its condition reads values that change without notice. */
   volatile = false;
@@ -86,7 +93,13 @@ export class RuleInst implements Reader {
   ) {}
 
   wake(): void {
-    if (!this.running || this.switching) return;
+    if (!this.running) return;
+    if (this.switching) {
+      if (this.queued || this.deferred) return;
+      this.deferred = true;
+      this.owner.later.push(this);
+      return;
+    }
     if (this.owner.inConstraints) this.wokenByConstraint = true;
     if (this.queued) return;
     this.queued = true;
@@ -96,11 +109,19 @@ export class RuleInst implements Reader {
 
 const EMPTY_BRANCH = new Branch([]);
 
+/**
+ * Cuts a list to `length` by popping. Lowering `length` to 0 makes V8 give up the list's backing
+ * store, and the next push allocates a new one, every update; popping keeps it.
+ */
+function truncate<T>(list: T[], length: number): void {
+  while (list.length > length) list.pop();
+}
+
 function removeFrom<T>(list: T[], item: T): void {
   const i = list.indexOf(item);
   if (i < 0) return;
   for (let j = i; j < list.length - 1; j++) list[j] = list[j + 1];
-  list.length--;
+  list.pop();
 }
 
 /** Starts every item of a branch, in order. */
@@ -187,6 +208,7 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   if (
     owner.constraints.length === 0 &&
     owner.queue.length === 0 &&
+    owner.later.length === 0 &&
     owner.timers.length === 0 &&
     volatileRules.length === 0
   ) {
@@ -205,7 +227,18 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   // Rules still waiting after the guard keep their place for the next update.
   let kept = 0;
   for (; i < queue.length; i++) queue[kept++] = queue[i];
-  if (queue.length !== kept) queue.length = kept;
+  truncate(queue, kept);
+  // What the rules' own switches changed comes before whatever the timers and the next physics step change.
+  const later = owner.later;
+  for (let j = 0; j < later.length; j++) {
+    const rule = later[j];
+    rule.deferred = false;
+    if (rule.running && !rule.queued) {
+      rule.queued = true;
+      queue.push(rule);
+    }
+  }
+  truncate(later, 0);
 
   runTimers(owner);
 }
@@ -223,7 +256,7 @@ function runConstraints(owner: RuleOwner): void {
   const scratch = owner.constraintScratch;
   const constraints = owner.constraints;
   for (let i = 0; i < constraints.length; i++) scratch[i] = constraints[i];
-  if (scratch.length !== constraints.length) scratch.length = constraints.length;
+  truncate(scratch, constraints.length);
   owner.inConstraints = true;
   for (let i = 0; i < scratch.length; i++) {
     const c = scratch[i];
@@ -264,7 +297,7 @@ function runTimers(owner: RuleOwner): void {
     }
     if (timer.active) timers[kept++] = timer;
   }
-  if (timers.length !== kept) timers.length = kept;
+  truncate(timers, kept);
 }
 
 function fire(timer: TimerInst): void {

@@ -1,48 +1,43 @@
+// A scene while it runs: its actors in update and drawing order, their physics, and what rules watch.
+//
+// A frame's physics step, in this order:
+//   1. actors without a body move by their own velocity and spin;
+//   2. the squeeze guard notes where each guarded circle starts;
+//   3. bodies are moved to what the rules wrote, and planck takes one step;
+//   4. the bodies' places and motions are read back into their actors;
+//   5. the squeeze guard corrects what planck did to a circle caught between bodies;
+//   6. actors more than 500 points beyond the scene's edges are removed;
+//   7. the overlaps and contacts that rules watch are brought up to date.
 import { Actor, type Host } from "./actor.ts";
 import { compileActor } from "./compile.ts";
-import { circleExit, exit, outwardNormal, shapesOverlap, sweepEntry } from "./geometry.ts";
+import { Contacts } from "./contacts.ts";
 import { Physics } from "./physics.ts";
 import { runRules, startBranch, stopBranch } from "./runtime.ts";
 import type { SceneDef } from "./scene.ts";
+import { SqueezeGuard } from "./squeeze.ts";
 
 /** How far beyond its scene's edges an actor's centre may go before it is removed. */
 export const REMOVAL_MARGIN = 500;
 
 const NO_ACTORS: readonly Actor[] = [];
 
-/**
- * A movable circle found deeper than this inside a fixed body it is solid with is put back at its
- * face. The physics lets a heavy paddle squeeze the puck into a wall; the wall must win.
- */
-const PINNED_DEPTH = 0.5;
-/** Where a freed circle is put: the gap the physics keeps at rest against a box. */
-const REST_GAP = 0.25;
-
-/**
- * Whether two bodies of a solid pair are closing in. A contact lasts while they do: a puck that
- * bounced off a wall and was sent back at it by its rule is still in that one contact until it
- * bounces off again and leaves, however far the first bounce carried it.
- */
-function approaching(a: Actor, b: Actor): boolean {
-  const circle = a.shape === "circle" ? a : b.shape === "circle" ? b : null;
-  if (!circle) return false;
-  const other = circle === a ? b : a;
-  if (!outwardNormal(circle, other)) return false;
-  // The circle's velocity relative to the other, against the direction out from it.
-  return (circle.vx - other.vx) * exit.nx + (circle.vy - other.vy) * exit.ny < 0;
+/** Told around each actor's start: what a start changes, and only that, happens between the two. */
+export interface StartWatcher {
+  before(): void;
+  after(): void;
 }
 
-/** A scene while it runs: its actors in update and drawing order, and their physics. */
 export class SceneRuntime {
   readonly actors: Actor[] = [];
   readonly byName = new Map<string, Actor[]>();
-  readonly physics = new Physics();
-  /** Movable circles and the fixed bodies they are solid with, which they must never be pushed into. */
-  private readonly fenced: { actor: Actor; walls: Actor[]; from: { x: number; y: number } }[] = [];
+  readonly physics: Physics<Actor>;
+  private readonly contacts: Contacts<Actor>;
+  private readonly squeeze = new SqueezeGuard();
   /** The actors each pass of a step needs, picked out once. */
   private readonly freeMovers: Actor[];
   private readonly bodied: Actor[];
-  private readonly watchers: Actor[];
+  /** Actors with behaviours or a speed limit: the others have nothing to do at an update. */
+  private readonly updated: Actor[];
 
   constructor(
     readonly def: SceneDef,
@@ -61,10 +56,12 @@ export class SceneRuntime {
     for (const actor of this.actors) {
       for (const watch of actor.watches) watch.targets = this.byName.get(watch.name) ?? NO_ACTORS;
     }
+    this.physics = new Physics<Actor>((a, b) => this.contacts.began(a, b));
+    this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.makeBodies();
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
     this.bodied = this.actors.filter((a) => a.body);
-    this.watchers = this.actors.filter((a) => a.watches.length > 0);
+    this.updated = this.actors.filter((a) => a.top.items.length > 0 || !Number.isNaN(a.maxSpeed));
   }
 
   get name(): string {
@@ -90,44 +87,59 @@ export class SceneRuntime {
     const bit = (name: string) => 1 << names.indexOf(name);
     for (const actor of this.actors) {
       const mates = partners.get(actor.name);
-      if (!mates || !actor.proto.body) continue;
+      const body = actor.proto.body;
+      if (!mates || !body) continue;
       let mask = 0;
       for (const mate of mates) mask |= bit(mate);
-      this.physics.add(actor, bit(actor.name), mask);
+      this.physics.add(actor, body, bit(actor.name), mask);
       for (const watch of actor.watches) if (mates.has(watch.name)) watch.solid = true;
     }
     for (const actor of this.actors) {
       const mates = partners.get(actor.name);
-      if (!mates || !actor.movable || actor.shape !== "circle" || !actor.body) continue;
-      const walls = this.actors.filter((a) => a.body && !a.movable && mates.has(a.name));
-      if (walls.length) this.fenced.push({ actor, walls, from: { x: 0.5, y: 0.5 } });
+      const body = actor.proto.body;
+      if (!mates || !body || !actor.movable || actor.shape !== "circle") continue;
+      const others = this.actors.filter((a) => a.body && a !== actor && mates.has(a.name));
+      let restitution = body.restitution;
+      for (const other of others) restitution = Math.max(restitution, other.proto.body?.restitution ?? 0);
+      if (others.length) this.squeeze.add(actor, others, restitution);
     }
   }
 
   /**
-   * Updates every actor in order: body read back and speed limit, then its rules. An actor's
+   * Updates every actor in order: speed limit, then its rules. Its body's place and motion were
+   * read back at the end of the last step, and nothing moves a body in between. An actor's
    * behaviours start at its first update, so what they start with (a velocity, a slot written)
-   * meets that frame's physics step.
+   * meets that frame's physics step. `starts`, if given, is told just before and after each start.
    */
-  update(): void {
-    const actors = this.actors;
+  update(starts: StartWatcher | null = null): void {
+    const actors = this.updated;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
-      this.physics.readBack(actor);
       actor.applySpeedLimit();
       if (!actor.started) {
         actor.started = true;
+        starts?.before();
         startBranch(actor, actor.top);
+        starts?.after();
       }
       runRules(actor, actor.volatileRules);
     }
   }
 
-  /** One physics step of the frame's step; then removals and the overlaps that rules watch. */
+  /** The frame's physics step and what follows it, in the order at the top of this file. */
   step(): void {
     const dt = this.host.time[1];
-    const actors = this.actors;
+    this.moveFreeActors(dt);
+    this.squeeze.beforeStep(dt);
+    this.physics.step(dt);
+    this.readBackBodies();
+    this.squeeze.afterStep();
+    this.removeDistantActors();
+    this.contacts.afterStep();
+  }
+
+  private moveFreeActors(dt: number): void {
     const movers = this.freeMovers;
     for (let i = 0; i < movers.length; i++) {
       const actor = movers[i];
@@ -138,19 +150,19 @@ export class SceneRuntime {
       }
       actor.rotation += actor.spin * dt;
     }
-    const fenced = this.fenced;
-    for (let i = 0; i < fenced.length; i++) {
-      fenced[i].from.x = fenced[i].actor.x;
-      fenced[i].from.y = fenced[i].actor.y;
-    }
-    this.physics.step(this.host.time);
-    const { width, height } = this.def;
+  }
+
+  private readBackBodies(): void {
     const bodied = this.bodied;
     for (let i = 0; i < bodied.length; i++) {
       const actor = bodied[i];
       if (!actor.removed) this.physics.readBack(actor);
     }
-    this.freePinned();
+  }
+
+  private removeDistantActors(): void {
+    const { width, height } = this.def;
+    const actors = this.actors;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
@@ -161,76 +173,6 @@ export class SceneRuntime {
         actor.y > height + REMOVAL_MARGIN
       ) {
         this.remove(actor);
-      }
-    }
-    const watchers = this.watchers;
-    for (let i = 0; i < watchers.length; i++) {
-      const actor = watchers[i];
-      if (actor.removed) continue;
-      const watches = actor.watches;
-      for (let j = 0; j < watches.length; j++) {
-        const watch = watches[j];
-        // A solid contact that began and ended within the step still counts: the rule must see it.
-        let meets = watch.begun;
-        let met = meets ? watch.met : null;
-        watch.begun = false;
-        const targets = watch.targets;
-        const solid = watch.solid;
-        for (let k = 0; !meets && k < targets.length; k++) {
-          const other = targets[k];
-          if (other === actor || other.removed || !shapesOverlap(actor, other, solid)) continue;
-          meets = true;
-          met = other;
-        }
-        // A contact goes on while the body it was with is still closing in; another actor of the
-        // same name coming near is a new contact, not this one.
-        const last = watch.met;
-        if (!meets && solid && last && !last.removed && approaching(actor, last)) {
-          meets = true;
-          met = last;
-        }
-        watch.met = met;
-        watch.cell.assign(meets);
-      }
-    }
-  }
-
-  /**
-   * Puts every movable circle that the step carried through or pushed into a fixed body back at its
-   * face: one that passed through bounces off it, one squeezed into it stops moving inward.
-   */
-  private freePinned(): void {
-    const fenced = this.fenced;
-    for (let i = 0; i < fenced.length; i++) {
-      const entry = fenced[i];
-      const { actor, walls } = entry;
-      if (actor.removed) continue;
-      for (let j = 0; j < walls.length; j++) {
-        // Squeezed hard enough, the solver can shoot a body through a wall within one step.
-        const from = entry.from;
-        if (!sweepEntry(from, actor, walls[j], PINNED_DEPTH)) continue;
-        actor.x = from.x + (actor.x - from.x) * exit.t + exit.nx * PINNED_DEPTH;
-        actor.y = from.y + (actor.y - from.y) * exit.t + exit.ny * PINNED_DEPTH;
-        const inward = actor.vx * exit.nx + actor.vy * exit.ny;
-        if (inward < 0) {
-          actor.vx -= 2 * inward * exit.nx;
-          actor.vy -= 2 * inward * exit.ny;
-        }
-        actor.bodyPlaceDirty = true;
-        actor.bodyMotionDirty = true;
-      }
-      for (let j = 0; j < walls.length; j++) {
-        if (!circleExit(actor, walls[j]) || exit.depth <= PINNED_DEPTH) continue;
-        const push = exit.depth + REST_GAP;
-        actor.x += exit.nx * push;
-        actor.y += exit.ny * push;
-        const inward = actor.vx * exit.nx + actor.vy * exit.ny;
-        if (inward < 0) {
-          actor.vx -= inward * exit.nx;
-          actor.vy -= inward * exit.ny;
-        }
-        actor.bodyPlaceDirty = true;
-        actor.bodyMotionDirty = true;
       }
     }
   }

@@ -1,6 +1,6 @@
 // The display-refresh loop: at each display frame the real gap since the previous one becomes a game
 // step through the frame clock, and a frame with a step is run and drawn. It rests while the app is
-// hidden and ends for good when the app closes.
+// hidden or while a new scene waits for its pictures, and ends for good when the app closes.
 import { FrameClock } from "./frameClock.ts";
 import { launchSettings } from "./launchSettings.ts";
 
@@ -52,6 +52,7 @@ export class FrameLoop {
   private scheduled = false;
   private started = false;
   private hidden = false;
+  private waiting = false;
   private stopped = false;
 
   /**
@@ -66,9 +67,9 @@ export class FrameLoop {
     private readonly scheduler: FrameScheduler = displayFrames,
   ) {}
 
-  /** Frames are being run: started, shown and not stopped. */
+  /** Frames are being run: started, shown, not waiting and not stopped. */
   get running(): boolean {
-    return this.started && !this.hidden && !this.stopped;
+    return this.started && !this.hidden && !this.waiting && !this.stopped;
   }
 
   /** Begins the frames; the first gap is measured from now. */
@@ -88,6 +89,24 @@ export class FrameLoop {
   show(): void {
     if (!this.hidden) return;
     this.hidden = false;
+    if (!this.running) return;
+    this.clock.restart();
+    this.resume();
+  }
+
+  /**
+   * The scene cannot be drawn yet (its pictures are loading): no frames until `go`, and, as while
+   * hidden, the time spent waiting is no game time.
+   */
+  wait(): void {
+    this.waiting = true;
+    this.cancel();
+  }
+
+  /** The scene can be drawn: frames run again, the first gap measured from now. */
+  go(): void {
+    if (!this.waiting) return;
+    this.waiting = false;
     if (!this.running) return;
     this.clock.restart();
     this.resume();
@@ -134,6 +153,7 @@ export class FrameLoop {
       this.frames++;
       this.draw();
     }
-    this.schedule();
+    // Drawing may have found the new scene's pictures not in yet.
+    if (this.running) this.schedule();
   };
 }

@@ -1,5 +1,6 @@
-// Hidden and shown. The app is hidden while the page is (another app in front, the screen off) or
-// while the app container says it is paused; it is shown again once neither holds.
+// Hidden and shown. The app is hidden while the page is (another app in front, the screen off), while
+// the app container says it is paused, or while the phone is held upright (the game is landscape only,
+// and a picture asks to turn the phone); it is shown again once none of these holds.
 
 /** What happens when the app is hidden and shown again. */
 export interface Showable {
@@ -9,6 +10,7 @@ export interface Showable {
 
 export class Visibility {
   private paused = false;
+  private upright = false;
   private hiddenNow = false;
 
   constructor(
@@ -30,6 +32,12 @@ export class Visibility {
     this.update();
   }
 
+  /** The phone is held upright (portrait), or turned back. */
+  setUpright(upright: boolean): void {
+    this.upright = upright;
+    this.update();
+  }
+
   private readonly onPause = (): void => {
     this.paused = true;
     this.update();
@@ -41,7 +49,7 @@ export class Visibility {
   };
 
   private readonly update = (): void => {
-    const hidden = this.doc.hidden || this.paused;
+    const hidden = this.doc.hidden || this.paused || this.upright;
     if (hidden === this.hiddenNow) return;
     this.hiddenNow = hidden;
     if (hidden) this.target.hide();

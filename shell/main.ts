@@ -1,28 +1,40 @@
 /// <reference types="vite/client" />
-// The launcher: loads the pictures and sounds, runs the game in the player frame from the display
-// refresh, feeds it every finger, the mouse and the back key, rests while the app is hidden, and
-// leaves when the back key on the start screen closes the game.
+// The launcher: shows the start screen as soon as its own pictures are in and loads the rest behind
+// it, runs the game in the player frame from the display refresh, feeds it every finger, the mouse and
+// the back key, rests while the app is hidden or held upright, holds a new scene back until its
+// pictures are in, and leaves when the back key on the start screen closes the game.
 import { CanvasRenderer, loadPictures } from "../engine/canvasRenderer.ts";
 import { SoundPlayer } from "../engine/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
-import { createGame, type RunningGame } from "../game/index.ts";
+import { createGame, glidepuck, type RunningGame } from "../game/index.ts";
 import { BackKey } from "./backKey.ts";
 import { type SurfaceSize, surfaceSize, toScene } from "./fit.ts";
 import { FrameLoop } from "./frameLoop.ts";
 import { Visibility } from "./lifecycle.ts";
+import { PictureStore } from "./pictureStore.ts";
+import { ANY_PICTURE, picturesOf, sceneButtons } from "./sceneData.ts";
+import { ScreenMode } from "./screenMode.ts";
 
 /** What the launcher leaves on the window besides the game, for tests and for looking around. */
 export interface ShellHandle {
   readonly canvas: HTMLCanvasElement;
   readonly sound: SoundPlayer;
-  /** The decoded pictures, once loaded. */
-  pictures: ReadonlyMap<string, CanvasImageSource> | null;
+  /** The decoded pictures so far: the start screen's first, then the rest. */
+  readonly pictures: ReadonlyMap<string, CanvasImageSource>;
   renderer: CanvasRenderer | null;
   /** The first frame has been drawn. */
   started: boolean;
+  /** When the start screen was first drawn, ms on the page's clock. */
+  startedAt: number;
+  /** Settles when every picture is in. */
+  readonly picturesLoaded: Promise<void>;
+  /** A new scene waits for its pictures: nothing new is drawn meanwhile. */
+  readonly waitingForPictures: boolean;
+  /** The phone is held upright, and the picture asking to turn it shows. */
+  readonly upright: boolean;
   /** The display-refresh loop: how many frames it ran, the latest gap it measured. */
   readonly loop: FrameLoop;
-  /** The app is hidden (the page, or the container paused it). */
+  /** The app is hidden (the page, or the container paused it, or the phone is held upright). */
   readonly hidden: boolean;
   /** Settles when every sound has been fetched and decoded, with the names that failed. */
   readonly soundsLoaded: Promise<string[]>;
@@ -79,9 +91,8 @@ function fallbacksOf(): Record<string, string> {
   }
   return out;
 }
-const sound = new SoundPlayer(urlsOf(Object.keys(soundFiles), soundPath, soundFileUrls), {
-  fallbacks: fallbacksOf(),
-});
+const fallbacks = fallbacksOf();
+const sound = new SoundPlayer(urlsOf(Object.keys(soundFiles), soundPath, soundFileUrls), { fallbacks });
 sound.unlockOn(window);
 const game = createGame({ playSound: (name, volume) => sound.play(name, volume) });
 
@@ -111,39 +122,67 @@ function silence(): void {
   sound.pause();
 }
 
+// The pictures: the start screen's first, then those of the matches, then the rest.
+const store = new PictureStore(urlsOf(Object.keys(pictureFiles), imagePath, imageFiles), loadPictures);
+const [startScene] = glidepuck.scenes;
+if (!startScene) throw new Error("the game has no scenes");
+/** Scene name -> the pictures it can show. */
+const scenePictures = new Map<string, readonly string[]>(
+  glidepuck.scenes.map((scene) => {
+    const names = picturesOf(scene);
+    return [scene.name, names === ANY_PICTURE ? store.names : [...names]];
+  }),
+);
+
 let renderer: CanvasRenderer | null = null;
 /** A drawing was left out while hidden: draw when shown. */
 let drawOnShow = false;
+/** The running scene's pictures are on their way: frames and drawing wait for them. */
+let waiting = false;
 
-/** Draws the scene as it is now, or once shown again. */
+/**
+ * Whether the running scene's pictures are all in. If not, the loop waits and the screen keeps the
+ * last picture until they are; then the scene is drawn and runs.
+ */
+function sceneReady(): boolean {
+  const name = game.scene;
+  const needed = name === null ? undefined : scenePictures.get(name);
+  if (!needed || store.has(needed)) return true;
+  if (!waiting) {
+    waiting = true;
+    loop.wait();
+    const attempt = (): void => {
+      store.load(needed).then(
+        () => {
+          waiting = false;
+          loop.go();
+          draw();
+        },
+        (e: unknown) => {
+          console.warn(e instanceof Error ? e.message : String(e));
+          setTimeout(attempt, 1000);
+        },
+      );
+    };
+    attempt();
+  }
+  return false;
+}
+
+/** Draws the scene as it is now, or once shown again, or once its pictures are in. */
 function draw(): void {
   if (!renderer) return;
   drawOnShow = visibility.hidden;
-  if (!drawOnShow) renderer.draw(game.engine.scene);
+  if (drawOnShow || !sceneReady()) return;
+  renderer.draw(game.engine.scene);
 }
 
 const loop = new FrameLoop(game, draw, closeApp);
 const backKey = new BackKey(game, closeApp);
+const screenMode = new ScreenMode(window, startScene.name, sceneButtons(startScene));
 
-const shell: ShellHandle = {
-  canvas,
-  sound,
-  pictures: null,
-  renderer: null,
-  started: false,
-  loop,
-  get hidden() {
-    return visibility.hidden;
-  },
-  soundsLoaded: sound.load().then((errors) => {
-    for (const e of errors) console.warn(e.message);
-    return errors.map((e) => e.message);
-  }),
-};
-window.glidepuck = game;
-window.glidepuckShell = shell;
-
-// Fitting: the frame fills the window; its backing store follows the frame's size in device pixels.
+// Fitting: the frame fills the safe area of the window; its backing store follows the frame's size in
+// device pixels.
 let frameRect = canvas.getBoundingClientRect();
 const size: SurfaceSize = { width: 0, height: 0 };
 
@@ -151,11 +190,22 @@ function fitSurface(): void {
   frameRect = canvas.getBoundingClientRect();
   surfaceSize(frameRect.width, frameRect.height, window.devicePixelRatio, size);
   if (canvas.width !== size.width || canvas.height !== size.height) {
+    // Resizing clears the canvas. A scene that waits for its pictures cannot be drawn again: keep its
+    // last picture, stretched to the new size.
+    const last = waiting && !visibility.hidden ? copyOf(canvas) : null;
     canvas.width = size.width;
     canvas.height = size.height;
-    // Resizing clears the canvas: draw again now rather than show a black frame.
-    draw();
+    if (last) canvas.getContext("2d")?.drawImage(last, 0, 0, size.width, size.height);
+    else draw();
   }
+}
+
+function copyOf(source: HTMLCanvasElement): HTMLCanvasElement {
+  const copy = document.createElement("canvas");
+  copy.width = source.width;
+  copy.height = source.height;
+  copy.getContext("2d")?.drawImage(source, 0, 0);
+  return copy;
 }
 
 fitSurface();
@@ -167,6 +217,13 @@ window.addEventListener("orientationchange", () => {
 });
 window.visualViewport?.addEventListener("resize", fitSurface);
 if (typeof ResizeObserver === "function") new ResizeObserver(fitSurface).observe(canvas);
+
+// Held upright, the page shows the picture asking to turn the phone (page.css, by the same query)
+// and the game rests as when hidden.
+const upright = window.matchMedia("(orientation: portrait)");
+const turned = () => visibility.setUpright(upright.matches);
+if (typeof upright.addEventListener === "function") upright.addEventListener("change", turned);
+else upright.addListener(turned);
 
 // No page gestures: no scrolling, bouncing, zooming or long-press menus.
 const stop = (e: Event) => e.preventDefault();
@@ -188,6 +245,7 @@ canvas.addEventListener("pointerdown", (e) => {
   }
   held.add(e.pointerId);
   toScene(e.clientX, e.clientY, frameRect, point);
+  screenMode.down(e.pointerId, point.x, point.y, game.scene);
   game.touchDown(e.pointerId, point.x, point.y);
 });
 canvas.addEventListener("pointermove", (e) => {
@@ -199,12 +257,16 @@ canvas.addEventListener("pointerup", (e) => {
   if (!held.delete(e.pointerId)) return;
   toScene(e.clientX, e.clientY, frameRect, point);
   game.touchUp(e.pointerId, point.x, point.y);
+  // After the game has the lift: full screen changes the frame's size.
+  screenMode.up(e.pointerId, point.x, point.y, game.scene);
 });
 canvas.addEventListener("pointercancel", (e) => {
+  screenMode.cancel(e.pointerId);
   if (held.delete(e.pointerId)) game.touchCancel(e.pointerId);
 });
 
 visibility.listen();
+turned();
 backKey.listen();
 
 let left = false;
@@ -226,27 +288,81 @@ function closeApp(): void {
   backKey.leave();
 }
 
-const imageUrls = urlsOf(Object.keys(pictureFiles), imagePath, imageFiles);
-loadPictures(imageUrls).then(
-  (pictures) => {
-    shell.pictures = pictures;
-    renderer = new CanvasRenderer(canvas, pictures);
-    shell.renderer = renderer;
-    fitSurface();
-    draw();
-    shell.started = true;
-    loop.start();
-  },
-  (e: unknown) => console.error(e),
-);
+/** The first picture of the game is on the screen: the launch picture goes. */
+function begin(): void {
+  renderer = new CanvasRenderer(canvas, store.pictures);
+  shell.renderer = renderer;
+  fitSurface();
+  draw();
+  shell.started = true;
+  shell.startedAt = performance.now();
+  document.getElementById("launch")?.setAttribute("hidden", "");
+  loop.start();
+}
 
-// Offline play: the built game keeps its files with a service worker.
+const everyPicture = store.names;
+const matchPictures = [...scenePictures.values()].flat();
+const started = store.load(scenePictures.get(startScene.name) ?? everyPicture).then(begin);
+started.catch((e: unknown) => console.error(e));
+const settled = (p: Promise<unknown>): Promise<void> =>
+  p.then(
+    () => {},
+    () => {},
+  );
+// Behind the start screen: the matches' pictures and the sounds (the start screen plays none), then
+// the pictures no scene shows.
+const loaded = settled(started).then(() => store.load(matchPictures).then(() => store.load(everyPicture)));
+const soundsLoaded = settled(started).then(() =>
+  sound.load().then((errors) => {
+    for (const e of errors) console.warn(e.message);
+    return errors.map((e) => e.message);
+  }),
+);
+const shell: ShellHandle = {
+  canvas,
+  sound,
+  pictures: store.pictures,
+  renderer: null,
+  started: false,
+  startedAt: 0,
+  picturesLoaded: loaded,
+  get waitingForPictures() {
+    return waiting;
+  },
+  get upright() {
+    return upright.matches;
+  },
+  loop,
+  get hidden() {
+    return visibility.hidden;
+  },
+  soundsLoaded,
+};
+window.glidepuck = game;
+window.glidepuckShell = shell;
+
+// Offline play: the built game keeps its files with a service worker, registered once this start's
+// own loading is done so that the two do not share the network.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  const register = () => {
-    navigator.serviceWorker
-      .register("sw.js", { scope: "./" })
-      .catch((e: unknown) => console.warn(`No offline play: ${e instanceof Error ? e.message : String(e)}`));
-  };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  Promise.all([settled(loaded), settled(soundsLoaded)]).then(registerWorker);
+}
+
+function registerWorker(): void {
+  navigator.serviceWorker
+    .register("sw.js", { scope: "./", updateViaCache: "none" })
+    .then((registration) => {
+      // A returning player's new build: looked for at every start.
+      registration.update().catch(() => {});
+      return navigator.serviceWorker.ready;
+    })
+    .then((registration) => {
+      // The sounds' twins this browser needed are kept from now on.
+      const twins = new Set(Object.values(fallbacks).map((url) => new URL(url, location.href).href));
+      const fetched = performance
+        .getEntriesByType("resource")
+        .map((entry) => entry.name)
+        .filter((name) => twins.has(name));
+      if (fetched.length > 0) registration.active?.postMessage({ keep: fetched });
+    })
+    .catch((e: unknown) => console.warn(`No offline play: ${e instanceof Error ? e.message : String(e)}`));
 }

@@ -1,7 +1,6 @@
 // Shared set-up for the tests in real Chromium: a Vite server on a free port, one browser per test
 // file, phone-sized pages that record every console error and failed request.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,26 +8,9 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { build, createServer, preview, type ViteDevServer } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { toPage } from "../shell/fit.ts";
+import { findChromium } from "../tools/chromium.ts";
 
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-/** Chromium from CHROME_PATH, else the first of the usual names on PATH. */
-function findChromium(): string | null {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const path = execFileSync("which", [name], {
-        encoding: "utf8",
-        stdio: ["ignore", "pipe", "ignore"],
-      }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 export const chromiumPath = findChromium();
 const required = process.env.GLIDEPUCK_REQUIRE_BROWSER === "1";
@@ -157,7 +139,11 @@ export async function openPhone(
   });
   page.on("pageerror", (error) => problems.push(`uncaught: ${error.message}`));
   page.on("requestfailed", (request) => {
-    problems.push(`request failed: ${request.url()} ${request.failure()?.errorText ?? ""}`);
+    const error = request.failure()?.errorText ?? "";
+    // A load cut short because the test navigated away or reloaded (the pictures no scene shows load
+    // last, behind the game) is no fault of the page.
+    if (error === "net::ERR_ABORTED") return;
+    problems.push(`request failed: ${request.url()} ${error}`);
   });
   page.on("response", (response) => {
     if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);

@@ -137,6 +137,17 @@ describe("scene flow", () => {
     ]);
   });
 
+  it.each([
+    ["the computer button, which acts on the press", CPU_BUTTON, "CpuRink"],
+    ["the two-player button, which acts on the lift", START_BUTTON, "TwoPlayerRink"],
+  ])("a quick tap, down and up between two frames, begins a match from %s", (_, at, scene) => {
+    const game = createGame();
+    game.touchDown(1, at.x, at.y);
+    game.touchUp(1, at.x, at.y);
+    game.frame(FRAME);
+    expect(game.scene).toBe(scene);
+  });
+
   it("two scene requests in one frame: the first made wins, the other's assignments still take effect", () => {
     const game = createGame();
     dirtyMatch(game, "cpu");

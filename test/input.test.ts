@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { constrain, isTrue, keyDown, pressed, released, rule, set } from "../engine/build.ts";
+import {
+  constrain,
+  eq,
+  game,
+  isTrue,
+  keyDown,
+  pressed,
+  released,
+  rule,
+  set,
+  slotX,
+} from "../engine/build.ts";
+import type { Engine } from "../engine/engine.ts";
 import type { Prototype } from "../engine/scene.ts";
 import { frames, own, proto, testEngine } from "./fixtures.ts";
 
@@ -38,6 +50,17 @@ describe("touch slots", () => {
     expect(e.slots.cell(1, "x").value).toBe(-100);
     e.touchDown(1, 10, 10);
     expect(e.slots.cell(1, "x").value).toBe(10);
+  });
+
+  it("touches that come before the scene's first update keep their points through the actors' starts, not through their rules", () => {
+    const e = testEngine([
+      proto("A", [rule(eq(game("b"), 1), [set(slotX(2), 5)]), set(game("b"), 1)]),
+      proto("M", [set(slotX(1), -100)]),
+    ]);
+    e.touchDown(1, 10, 20);
+    e.touchDown(2, 30, 40);
+    frames(e, 1);
+    expect([e.slots.cell(1, "x").value, e.slots.cell(2, "x").value]).toEqual([10, 5]);
   });
 });
 
@@ -123,6 +146,46 @@ describe("pressed and released", () => {
     frames(e, 1);
     expect(own(e, "Disc", "v")).toBe(0);
   });
+
+  it.each([
+    ["lifted inside", (e: Engine) => e.touchUp(1, 101, 101), [1, 0], 1],
+    ["lifted outside", (e: Engine) => e.touchUp(1, 300, 300), [1, 0], 0],
+    [
+      "lifted and pressed again",
+      (e: Engine) => {
+        e.touchUp(1, 101, 101);
+        e.touchDown(2, 99, 99);
+      },
+      [1, 1],
+      0,
+    ],
+    ["cancelled", (e: Engine) => e.touchCancel(1), [0, 0], 0],
+    [
+      "lifted inside, and the app hidden and shown",
+      (e: Engine) => {
+        e.touchUp(1, 101, 101);
+        e.hide();
+        e.show();
+      },
+      [0, 0],
+      1,
+    ],
+  ])(
+    "a touch that goes down inside and is %s before the next frame: pressed for that one update, then released as usual",
+    (_, end, pressedAfter, released) => {
+      const e = testEngine([disc]);
+      frames(e, 1);
+      e.touchDown(1, 100, 100);
+      end(e);
+      const seen: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        frames(e, 1);
+        seen.push(own(e, "Disc", "n") as number);
+      }
+      expect(seen).toEqual(pressedAfter);
+      expect(own(e, "Disc", "v")).toBe(released);
+    },
+  );
 
   it("touches while hidden are ignored, and so are their later moves", () => {
     const e = testEngine([disc]);

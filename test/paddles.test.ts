@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RunningGame } from "../game/index.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const P1 = { x: 54.5, y: 180.5 };
@@ -120,6 +120,78 @@ describe("grabbing and letting go of a paddle", () => {
     frames(game, 8);
     expect(state(game)).toMatchObject({ at: [100, 100], bound: 0, grabbed: false });
     expect([actor(game, "Touch1").x, actor(game, "Touch2").x]).toEqual([-100, -100]);
+  });
+
+  it("a bound paddle is never taken over by another finger sliding onto it, even when it bound in the frame of its press", () => {
+    const game = twoPlayerGame();
+    // Just outside the circle: no press, but marker 1 comes to overlap the paddle, which it then binds to.
+    game.touchDown(1, P1.x, P1.y + 22);
+    game.frame(FRAME);
+    game.touchUp(1, P1.x, P1.y + 22);
+    game.frame(FRAME);
+    // Inside the circle: the press restarts the binding rule, which binds to slot 1 at its start.
+    game.touchDown(2, P1.x, P1.y + 19);
+    game.frame(FRAME);
+    expect(state(game)).toMatchObject({ at: [P1.x, P1.y + 19], bound: 1, grabbed: true });
+    game.touchDown(3, 150, 200);
+    frames(game, 2);
+    for (let x = 140; x >= 40; x -= 10) {
+      game.touchMove(3, x, 200);
+      game.frame(FRAME);
+    }
+    expect(actor(game, "Touch2").attribute("WhichStick")).toBe(1);
+    expect(state(game)).toMatchObject({ at: [P1.x, P1.y + 19], bound: 1 });
+    game.touchMove(2, 100, 150);
+    game.frame(FRAME);
+    expect(state(game).at).toEqual([100, 150]);
+  });
+
+  it("a quick tap on a paddle grabs it for one update and does not leave it pressed", () => {
+    const game = twoPlayerGame();
+    game.touchDown(1, P1.x + 5, P1.y);
+    game.touchUp(1, P1.x + 5, P1.y);
+    game.frame(FRAME);
+    expect(state(game).grabbed).toBe(true);
+    game.frame(FRAME);
+    expect(state(game).grabbed).toBe(false);
+    frames(game, 8);
+    expect(state(game)).toEqual({
+      at: [P1.x + 5, P1.y],
+      bound: 0,
+      grabbed: false,
+      marker: [-100, -100],
+      stuck: 0,
+    });
+  });
+
+  it.each([
+    ["slot 1, put down before the match's first frame", 1, true],
+    ["slot 1, put down after it", 1, false],
+    ["slot 3, put down before the match's first frame", 3, true],
+    ["slot 3, put down after it", 3, false],
+  ])("a finger on a paddle with %s binds at the next frame and drags it away", (_, k, early) => {
+    const game = createGame();
+    game.touchDown(900, 330, 94);
+    game.frame(FRAME);
+    game.touchUp(900, 330, 94);
+    game.frame(FRAME);
+    expect(game.scene).toBe("TwoPlayerRink");
+    if (!early) game.frame(FRAME);
+    if (k === 3) {
+      game.touchDown(7, 300, 300);
+      game.touchDown(8, 300, 250);
+    }
+    game.touchDown(1, P1.x, P1.y);
+    game.frame(FRAME);
+    game.touchMove(1, 100, 150);
+    game.frame(FRAME);
+    expect(state(game, "Player1", k)).toEqual({
+      at: [100, 150],
+      bound: k,
+      grabbed: true,
+      marker: [100, 150],
+      stuck: 1,
+    });
   });
 
   it("a paddle pressed by a sixth touch counts as held but never moves", () => {

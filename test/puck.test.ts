@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { attributeKey } from "../game/attributes.ts";
 import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame, withoutComputer } from "./match.ts";
 
 type Rink = "twoPlayer" | "cpu";
@@ -47,6 +48,90 @@ describe("a strike", () => {
     expect(sounds).toEqual(["tap"]);
   });
 
+  // Head-on to glancing, slow to the limit, at twelve phases of the step in which they meet: the
+  // physics reflects the approach velocity with the pair's restitution first; the rule then adds
+  // the kick to what the contact left.
+  const strikes: [Rink, string, number, number][] = [];
+  for (const [rink, name] of [
+    ["twoPlayer", "Player1"],
+    ["twoPlayer", "Player2"],
+    ["cpu", "Player1"],
+  ] as [Rink, string][]) {
+    for (const step of [1 / 60, 1 / 30])
+      for (const angle of [0, 30, 60, 75]) strikes.push([rink, name, step, angle]);
+  }
+  it.each(strikes)(
+    "%s, by %s, step %f s, %i degrees off head-on: the bounce comes first, then the kick, at every speed and phase",
+    (rink, name, step, angle) => {
+      const side = name === "Player1" ? 1 : -1;
+      const paddleAt = { x: name === "Player1" ? 100 : 380, y: 160 };
+      const [restitution, limit] = rink === "cpu" ? [1, 700] : [2, 900];
+      // Where the circles meet; the physics resolves them up to 0.75 point inside that.
+      const reach = rink === "cpu" ? 34.5 : 31.5;
+      // Player 2's kick sends the puck left and down: it meets its paddle from below, so that the
+      // kick carries it away, as player 1's does from above.
+      const offset = reach * Math.sin((side * angle * Math.PI) / 180);
+      for (const speed of [30, 90, 200, 400, 600, limit]) {
+        for (let phase = 0; phase < 12; phase++) {
+          let atTap: { x: number; y: number; vx: number; vy: number } | null = null;
+          let taps = 0;
+          const playSound = (sound: string) => {
+            if (sound !== "tap") return;
+            taps++;
+            const p = actor(game, "Puck");
+            atTap ??= { x: p.x, y: p.y, vx: p.vx, vy: p.vy };
+          };
+          const game = enter(rink, playSound);
+          const puck = actor(game, "Puck");
+          actor(game, name).set(paddleAt);
+          game.frame(step);
+          const along = Math.sqrt(reach * reach - offset * offset) + speed * step * (3 + phase / 12);
+          puck.set({ x: paddleAt.x + side * along, y: paddleAt.y + offset, vx: -side * speed, vy: 0 });
+          for (let n = 0; n < 20 && !atTap; n++) game.frame(step);
+          const tap = atTap as { x: number; y: number; vx: number; vy: number } | null;
+          if (!tap) throw new Error(`${speed} points/s, phase ${phase}: no tap`);
+          // What the contact left: the approach reflected about the normal where the circles met
+          // (speed-limited at the update), friction turning it by at most 0.06 of the bounce's
+          // impulse. The computer's puck cannot spin up, so its friction slides the whole contact.
+          let best = Number.POSITIVE_INFINITY;
+          for (let r = reach - 0.8; r <= reach; r += 0.01) {
+            if (r < Math.abs(offset)) continue;
+            const nx = (side * Math.sqrt(r * r - offset * offset)) / r;
+            const ny = offset / r;
+            const vn = -side * speed * nx;
+            const rx = -side * speed - (1 + restitution) * vn * nx;
+            const ry = -(1 + restitution) * vn * ny;
+            const friction = 0.06 * (1 + restitution) * Math.abs(vn) + 3;
+            const free = Math.hypot(rx, ry);
+            // Scaled down to the limit at the update, unless friction took it below first.
+            if (free >= limit - friction) {
+              const turn = Math.abs(Math.atan2(tap.vx * ry - tap.vy * rx, tap.vx * rx + tap.vy * ry));
+              best = Math.min(
+                best,
+                Math.max(Math.abs(Math.hypot(tap.vx, tap.vy) - limit), (turn * free) / friction),
+              );
+            }
+            if (free < limit + friction) {
+              const ex = rx - tap.vx;
+              const ey = ry - tap.vy;
+              const normalSlack = rink === "cpu" ? friction : 3;
+              best = Math.min(
+                best,
+                Math.max(Math.abs(ex * nx + ey * ny) / normalSlack, Math.abs(ey * nx - ex * ny) / friction),
+              );
+            }
+          }
+          if (best > 1)
+            throw new Error(`${speed} points/s, phase ${phase}: the contact left (${tap.vx}, ${tap.vy})`);
+          // The kick, measured from (0, 0), on top of it; one tap for one strike.
+          expect(puck.vx).toBeCloseTo(tap.vx + side * tap.x, 6);
+          expect(puck.vy).toBeCloseTo(tap.vy + side * tap.y, 6);
+          expect(taps).toBe(1);
+        }
+      }
+    },
+  );
+
   it.each([
     ["twoPlayer", 900],
     ["cpu", 700],
@@ -75,42 +160,65 @@ describe("the walls", () => {
   const shots: [Rink, number, number, string][] = [];
   for (const rink of ["twoPlayer", "cpu"] as Rink[]) {
     for (const step of [0.004, 1 / 60, 0.033]) {
-      for (const speed of [10, 60, 300, 700, 900]) {
+      for (const speed of [10, 60, 200, 300, 700, 900]) {
         for (const wall of ["top", "bottom", "left", "right"]) shots.push([rink, step, speed, wall]);
       }
     }
   }
   it.each(shots)(
-    "%s, step %f s, %i points per second at the %s wall: one hit2, one reversal, and the puck leaves",
+    "%s, step %f s, %i points per second at the %s wall, at every phase of the step: one hit2, and it leaves at its exit speed",
     (rink, step, speed, wall) => {
+      // The bounce, the rule's reversal back into the wall and the bounce again: four times the
+      // speed in the two-player rink (restitution 2), the same speed against the computer.
+      const gain = rink === "cpu" ? 1 : 4;
+      const limit = rink === "cpu" ? 700 : 900;
+      const radius = rink === "cpu" ? 13.5 : 12.5;
       // Shots far from corners, mouths and bumpers, so that only this wall is met.
       const angles = wall === "top" || wall === "bottom" ? [-15, 0, 15] : [0];
       for (const angle of angles) {
-        const sounds: string[] = [];
-        const game = enter(rink, (s) => sounds.push(s));
-        const puck = actor(game, "Puck");
-        const a = (angle * Math.PI) / 180;
-        const along = speed * Math.sin(a);
-        const into = speed * Math.cos(a);
-        const start = {
-          top: { x: 240, y: 280, vx: along, vy: into },
-          bottom: { x: 240, y: 40, vx: along, vy: -into },
-          left: { x: 40, y: 270, vx: -into, vy: along },
-          right: { x: 440, y: 255, vx: into, vy: along },
-        }[wall as "top"];
-        puck.set(start);
-        // Distance of the puck's centre from the wall's face.
-        const gap = () =>
-          ({ top: 316 - puck.y, bottom: puck.y - 3, left: puck.x - 4.82, right: 472.82 - puck.x })[
-            wall as "top"
-          ];
-        let n = 0;
-        while (n < 30 / step && !(sounds.length > 0 && gap() > 60)) {
+        for (let phase = 0; phase < 12; phase++) {
+          const sounds: string[] = [];
+          const game = enter(rink, (s) => sounds.push(s));
+          const puck = actor(game, "Puck");
+          const a = (angle * Math.PI) / 180;
+          const along = speed * Math.sin(a);
+          const into = speed * Math.cos(a);
+          // From the face: a few points, and a twelfth of a step's travel more at each phase.
+          const d = radius + 4 + (into * step * phase) / 12;
+          const start = {
+            top: { x: 240, y: 316 - d, vx: along, vy: into },
+            bottom: { x: 240, y: 3 + d, vx: along, vy: -into },
+            left: { x: 4.82 + d, y: 270, vx: -into, vy: along },
+            right: { x: 472.82 - d, y: 255, vx: into, vy: along },
+          }[wall as "top"];
+          puck.set(start);
+          // Distance of the puck's centre from the wall's face.
+          const gap = () =>
+            ({ top: 316 - puck.y, bottom: puck.y - 3, left: puck.x - 4.82, right: 472.82 - puck.x })[
+              wall as "top"
+            ];
+          let n = 0;
+          while (n < 30 / step && !(sounds.length > 0 && gap() > 60)) {
+            game.frame(step);
+            n++;
+          }
+          expect(sounds).toEqual(["hit2"]);
+          expect(gap()).toBeGreaterThan(60);
+          // The limit applies at the next update.
           game.frame(step);
-          n++;
+          // Out along the wall's normal at the gained speed, held to the limit; friction may turn
+          // it a little (it acts in both bounces, on a puck that spins).
+          const out = { top: -puck.vy, bottom: puck.vy, left: puck.vx, right: -puck.vx }[wall as "top"];
+          const sideways = wall === "top" || wall === "bottom" ? puck.vx : puck.vy;
+          const free = Math.hypot(along, gain * into);
+          const k = Math.min(1, limit / free);
+          const friction = 0.06 * (rink === "cpu" ? 4 : 9) * into + 1;
+          const miss = Math.hypot(out - gain * into * k, sideways - along * k);
+          if (miss > friction)
+            throw new Error(
+              `phase ${phase}, angle ${angle}: left at (${sideways}, ${out}), not (${along * k}, ${gain * into * k})`,
+            );
         }
-        expect(sounds).toEqual(["hit2"]);
-        expect(gap()).toBeGreaterThan(60);
       }
     },
   );
@@ -268,4 +376,63 @@ describe("publishing the puck against the computer", () => {
     frames(game, 1);
     expect(game.attribute("CornerCheck")).toBe(false);
   });
+});
+
+describe("a parked puck", () => {
+  it("stays at rest: a deciding goal while a banner shows parks it, though a paddle met it at the centre spot", () => {
+    const game = twoPlayerGame();
+    const puck = actor(game, "Puck");
+    game.engine.gameCell(attributeKey("P1_Score", "twoPlayer")).assign(4);
+    // Player 2 scores: the banner shows.
+    puck.set({ x: 40, y: 160, vx: -600, vy: 0 });
+    frames(game, 6);
+    expect(game.attribute("ShowP2Scored", "twoPlayer")).toBe(true);
+    // A paddle by the centre spot, where the puck comes back to when it enters a goal under the banner.
+    actor(game, "Player1").set({ x: 211, y: 160 });
+    puck.set({ x: 440, y: 160, vx: 600, vy: 0 });
+    for (let n = 0; n < 10 && game.attribute("P1_Score", "twoPlayer") !== 5; n++) game.frame(FRAME);
+    expect(game.attribute("P1_Score", "twoPlayer")).toBe(5);
+    frames(game, 30);
+    expect([puck.x, puck.y, puck.vx, puck.vy]).toEqual([-100, -100, 0, 0]);
+  });
+});
+
+describe("a puck squeezed between the two paddles at the centre line", () => {
+  // The paddles held at x 210 and 270 leave 22 points between them for a 25-point puck.
+  it.each([
+    [1 / 60, 160, 0],
+    [1 / 60, 100, 30],
+    [1 / 60, 60, -60],
+    [1 / 60, 280, 200],
+    [1 / 30, 160, -30],
+    [1 / 30, 40, -500],
+    [0.004, 220, 60],
+  ])(
+    "step %f s, at y %i moving up at %i points/s: it never jumps further than a bounce at its speed",
+    (step, y, vy) => {
+      const game = twoPlayerGame();
+      const puck = actor(game, "Puck");
+      puck.set({ x: 240, y, vx: 0, vy });
+      actor(game, "Player1").set({ x: 150, y });
+      actor(game, "Player2").set({ x: 330, y });
+      game.frame(step);
+      game.touchDown(1, 150, y);
+      game.touchDown(2, 330, y);
+      frames(game, 2, step);
+      for (let i = 0; i < 0.5 / step; i++) {
+        const closing = Math.min(60, ((i + 1) * 1500 * step) / 1);
+        game.touchMove(1, 150 + closing, y);
+        game.touchMove(2, 330 - closing, y);
+        const [x0, y0] = [puck.x, puck.y];
+        // Its speed at the step: what it had, a kick by each paddle on top (at most the rink's corner).
+        const start = Math.hypot(puck.vx, puck.vy) + 2 * Math.hypot(480, 320);
+        game.frame(step);
+        if (game.attribute("ShowP1Scored", "twoPlayer") || game.attribute("ShowP2Scored", "twoPlayer")) break;
+        // One bounce at restitution 2, the 3-point overlap and the physics' slop.
+        const jump = Math.hypot(puck.x - x0, puck.y - y0);
+        expect(jump).toBeLessThanOrEqual(2 * start * step + 3.5);
+        expect(Math.hypot(puck.vx, puck.vy)).toBeLessThanOrEqual(2 * start + 1e-6);
+      }
+    },
+  );
 });

@@ -144,14 +144,27 @@ describe("timing words", () => {
       v: 2,
     },
     {
-      name: "a change made by a rule's own branch switch does not wake that rule",
-      behaviours: [rule(eq(game("b"), 0), [set(game("b"), 1), count])],
+      name: "a change made by a rule's own branch switch re-tests that rule at the next update, not in the same one",
+      behaviours: [rule(eq(game("b"), 0), [set(game("b"), 1), count], [set(game("b"), 0), countV])],
+      script: (e) => {
+        expect([n(e), v(e)]).toEqual([1, 0]);
+        frames(e, 3);
+      },
+      // It flips once per update: never twice in one, and it never keeps holding on the value it wrote.
+      n: 2,
+      v: 2,
+    },
+    {
+      name: "a rule whose nested rule's start makes it false stops at the next update, and its nested rules with it",
+      behaviours: [rule(eq(own("n"), 0), [rule(eq(game("a"), 1), [count])])],
+      a: 1,
       script: (e) => {
         frames(e, 1);
-        setB(e, 0);
-        frames(e, 2);
+        setA(e, 0);
+        frames(e, 1);
+        setA(e, 1);
+        frames(e, 1);
       },
-      // The rule's last result stays true, so b back at 0 switches nothing.
       n: 1,
     },
     {

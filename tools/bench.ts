@@ -20,10 +20,13 @@ function percentile(samples: Float64Array | number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-/** A world with copies of the bodies of `world`, to time the physics on its own. */
+/** A world with copies of the bodies of `world`, in the same order, to time the physics on its own. */
 function bareCopy(world: World): World {
   const copy = new World({ gravity: { x: 0, y: 0 }, allowSleep: false });
-  for (let b: Body | null = world.getBodyList(); b; b = b.getNext()) {
+  // planck lists bodies newest first: made oldest first, the copies list in the same order.
+  const bodies: Body[] = [];
+  for (let b: Body | null = world.getBodyList(); b; b = b.getNext()) bodies.unshift(b);
+  for (const b of bodies) {
     const body = copy.createBody({
       type: b.getType(),
       position: { x: b.getPosition().x, y: b.getPosition().y },
@@ -53,32 +56,117 @@ function bareCopy(world: World): World {
   return copy;
 }
 
-/** Frame times and, inside them, the time of the scene's own planck world step (µs). */
-function timeFrames(s: Scenario, count: number): { frames: Float64Array; steps: Float64Array } {
+/**
+ * A bare planck world holding the same bodies as a scene's. Before each of the scene's steps it
+ * takes the state of the scene's moving bodies; its own timed step then writes that state into its
+ * bodies, as a bare planck game moving its paddles and puck would, and steps. Fixed bodies never move.
+ */
+class BareTwin {
+  readonly copy: World;
+  private readonly moving: [Body, Body][] = [];
+  private readonly state: Float64Array;
+  private readonly at = { x: 0, y: 0 };
+  readonly count: number;
+  constructor(readonly world: World) {
+    this.copy = bareCopy(world);
+    let c = this.copy.getBodyList();
+    let count = 0;
+    for (let b = world.getBodyList(); b && c; b = b.getNext(), c = c.getNext()) {
+      if (b.getType() !== c.getType() || b.isBullet() !== c.isBullet())
+        throw new Error("the copy's bodies are out of order");
+      if (!b.isStatic()) this.moving.push([b, c]);
+      count++;
+    }
+    this.count = count;
+    this.state = new Float64Array(this.moving.length * 6);
+  }
+  /** The scene's moving bodies as they are now (not timed). */
+  take(): void {
+    const s = this.state;
+    for (let i = 0; i < this.moving.length; i++) {
+      const b = this.moving[i][0];
+      const p = b.getPosition();
+      const v = b.getLinearVelocity();
+      s.set([p.x, p.y, b.getAngle(), v.x, v.y, b.getAngularVelocity()], i * 6);
+    }
+  }
+  /**
+   * Writes what `take` saw into the copy where it differs from what the copy's own last step left
+   * (the bodies the game's rules moved or sped up), then one step: the work a bare planck game does.
+   */
+  step(dt: number): void {
+    const s = this.state;
+    const at = this.at;
+    for (let i = 0; i < this.moving.length; i++) {
+      const body = this.moving[i][1];
+      const k = i * 6;
+      const p = body.getPosition();
+      if (p.x !== s[k] || p.y !== s[k + 1] || body.getAngle() !== s[k + 2]) {
+        at.x = s[k];
+        at.y = s[k + 1];
+        body.setTransform(at, s[k + 2]);
+      }
+      const v = body.getLinearVelocity();
+      if (v.x !== s[k + 3] || v.y !== s[k + 4]) {
+        at.x = s[k + 3];
+        at.y = s[k + 4];
+        body.setLinearVelocity(at);
+      }
+      if (body.getAngularVelocity() !== s[k + 5]) body.setAngularVelocity(s[k + 5]);
+    }
+    this.copy.step(dt, 8, 3);
+  }
+}
+
+/**
+ * Frame times (the engine's frame alone, not the scripted players), and the time of a bare planck
+ * world stepping from the same state at the same moment as each frame's own step, the two steps in
+ * turn first (µs).
+ */
+function timeFrames(
+  s: Scenario,
+  count: number,
+): { frames: Float64Array; bare: Float64Array; steps: Float64Array } {
   const frames = new Float64Array(count);
+  const bare = new Float64Array(count);
   const steps = new Float64Array(count);
-  let world: World | null = null;
-  let stepUs = 0;
+  let twin: BareTwin | null = null;
+  let i = 0;
+  let asideUs = 0;
   const wrap = () => {
     const w = s.world();
-    if (w === world) return;
-    world = w;
-    const step = w.step.bind(w);
+    if (twin && twin.world === w && twin.count === w.getBodyCount()) return;
+    const t = new BareTwin(w);
+    twin = t;
+    const step = World.prototype.step;
+    const timeBare = (dt: number) => {
+      const b0 = performance.now();
+      t.step(dt);
+      bare[i] = (performance.now() - b0) * 1000;
+    };
     w.step = (dt: number, v?: number, p?: number) => {
+      const a0 = performance.now();
+      t.take();
+      if (i % 2 === 1) timeBare(dt);
       const t0 = performance.now();
-      step(dt, v, p);
-      stepUs += (performance.now() - t0) * 1000;
+      step.call(w, dt, v, p);
+      const t1 = performance.now();
+      steps[i] = (t1 - t0) * 1000;
+      if (i % 2 === 0) timeBare(dt);
+      asideUs = (t0 - a0 + performance.now() - t1) * 1000;
+      return w;
     };
   };
-  for (let i = 0; i < count; i++) {
+  for (i = 0; i < count; i++) {
+    s.input();
     wrap();
-    stepUs = 0;
+    asideUs = 0;
     const t0 = performance.now();
-    s.frame();
-    frames[i] = (performance.now() - t0) * 1000;
-    steps[i] = stepUs;
+    s.game.frame(FRAME_S);
+    frames[i] = (performance.now() - t0) * 1000 - asideUs;
+    s.settle();
   }
-  return { frames, steps };
+  return { frames, bare, steps };
 }
 
 /** Heap growth per call of `fn`, between collections; retried shorter if one came in between. */
@@ -118,17 +206,19 @@ function allocation(s: Scenario, count: number): { all: number | null; ours: num
 
 async function main() {
   console.log(
-    "Headless frames at 60 per second (µs; target: frame within 2x the physics step, our code allocating nothing)",
+    "Headless frames at 60 per second (µs), beside a bare planck world holding the same bodies in the same state, stepped" +
+      " interleaved with them. Targets: frame within 1.5x the bare step (median of the ratios); our code allocating nothing.",
   );
   const rows: string[][] = [
     [
       "scenario",
       "frame med",
       "frame p99",
-      "step med",
-      "step p99",
-      "ratio",
-      "bare step",
+      "bare med",
+      "bare p99",
+      "ratio med",
+      "target",
+      "own step med",
       "all B/f",
       "ours B/f",
       "planck B/f",
@@ -143,26 +233,26 @@ async function main() {
     const seen = collectionsDuring(() => {
       timed = timeFrames(s, 6000);
     });
-    const { frames, steps } = timed as unknown as ReturnType<typeof timeFrames>;
+    const { frames, bare, steps } = timed as unknown as ReturnType<typeof timeFrames>;
     const gcPerMinute = seen / ((6000 * FRAME_S) / 60);
-    const bare = bareCopy(s.world());
-    const bareSteps: number[] = [];
-    for (let i = 0; i < 3000; i++) {
-      const t0 = performance.now();
-      bare.step(FRAME_S, 8, 3);
-      bareSteps.push((performance.now() - t0) * 1000);
-    }
     const bytes = allocation(s, 1000);
     const fm = percentile(frames, 0.5);
-    const sm = percentile(steps, 0.5);
+    const bm = percentile(bare, 0.5);
+    // The start screen has no bodies: its world's step is of nothing, and no ratio says anything.
+    // Each frame against the bare step taken at the same moment: a shared machine's load weighs on both alike.
+    const perFrame = frames
+      .map((f, k) => (bare[k] > 0 ? f / bare[k] : Number.NaN))
+      .filter((r) => !Number.isNaN(r));
+    const ratio = s.world().getBodyCount() > 0 ? percentile(perFrame, 0.5) : Number.NaN;
     rows.push([
       s.name,
       fm.toFixed(1),
       percentile(frames, 0.99).toFixed(1),
-      sm.toFixed(1),
-      percentile(steps, 0.99).toFixed(1),
-      sm > 0 ? (fm / sm).toFixed(2) : "-",
-      percentile(bareSteps, 0.5).toFixed(1),
+      bm.toFixed(1),
+      percentile(bare, 0.99).toFixed(1),
+      Number.isNaN(ratio) ? "-" : ratio.toFixed(2),
+      Number.isNaN(ratio) ? "(no bodies)" : ratio <= 1.5 ? "<= 1.5 met" : "<= 1.5 MISSED",
+      percentile(steps, 0.5).toFixed(1),
       bytes.all === null ? "n/a" : bytes.all.toFixed(0),
       bytes.ours === null ? "n/a" : bytes.ours.toFixed(0),
       bytes.all === null || bytes.ours === null ? "n/a" : Math.max(0, bytes.all - bytes.ours).toFixed(0),
@@ -173,13 +263,15 @@ async function main() {
   for (const r of rows)
     console.log(r.map((cell, c) => cell.padStart(c === 0 ? 0 : widths[c]).padEnd(widths[c])).join("  "));
   console.log(
-    "step: the scene's own planck step inside the frame; bare step: a copy of its bodies stepped alone (drifts to another state);",
+    "ratio med: the median over frames of the frame against the bare step at the same moment. bare: a copy of the scene's bodies; each frame, timed, those its rules moved or sped up are written to the state the" +
+      " scene's world has just before its step, and it steps the same; own step: the scene's planck step inside the frame.",
   );
   console.log(
     "B/f: bytes allocated per frame (heap growth between collections): all; ours: the frame without planck's step, on the same state" +
       " (it still counts what planck allocates when a held paddle's body is moved); planck: the rest.\n",
   );
-  await browserBench();
+  // `npm run bench -- --headless` leaves the browser out.
+  if (!process.argv.includes("--headless")) await browserBench();
 }
 
 await main();

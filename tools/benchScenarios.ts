@@ -14,6 +14,11 @@ export interface Scenario {
   world(): World;
   /** Matches finished so far. */
   matches(): number;
+  /** The players' fingers for the next frame. */
+  input(): void;
+  /** What follows a frame: a finished match is followed by the next. */
+  settle(): void;
+  /** input(), one game frame, settle(). */
   frame(): void;
 }
 
@@ -39,7 +44,7 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
       pressing = 2;
     };
     begin();
-    return {
+    const scenario: Scenario = {
       name,
       game,
       world: () => {
@@ -48,7 +53,7 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
         return world;
       },
       matches: () => finished,
-      frame() {
+      input() {
         if (pressing > 0 && --pressing === 0) {
           const b = BUTTONS[scene as keyof typeof BUTTONS];
           game.touchUp(900, b.x, b.y);
@@ -74,7 +79,8 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
         } else {
           for (let i = 0; i < players.length; i++) players[i].play(game, FRAME_S);
         }
-        game.frame(FRAME_S);
+      },
+      settle() {
         if (scene !== "Start" && game.scene === "Start" && pressing === 0) {
           finished++;
           for (const side of sides) game.touchCancel(side);
@@ -82,7 +88,13 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
           begin();
         }
       },
+      frame() {
+        scenario.input();
+        game.frame(FRAME_S);
+        scenario.settle();
+      },
     };
+    return scenario;
   };
 }
 

@@ -9,12 +9,13 @@
 // deterministic: running it again gives the same bytes.
 
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, delimiter, dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { type PictureName, pictures, type SoundName, sounds } from "../game/catalogue.ts";
+import { requireChromium } from "./chromium.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const imagesDir = join(root, "game/default/images");
@@ -162,7 +163,7 @@ function installPainters(): void {
   const RED = "#e23a43";
   const BLUE = "#2a78e4";
   const GOLD = "#ffc83d";
-  const TEXT_FILL: Fill = ["#ffffff", "#e6f4ff", "#9fd2ff"];
+  const DIGIT_FILL: Fill = ["#4a82d0", "#1b3f78", "#0b1833"];
 
   interface Striker {
     hi: string;
@@ -175,7 +176,9 @@ function installPainters(): void {
   const STRIKERS: Record<string, Striker> = {
     red: { hi: "#ffa3a3", mid: "#e3303a", lo: "#8a0c16", edge: "#4a0610" },
     blue: { hi: "#a6d4ff", mid: "#2a78e4", lo: "#0c327c", edge: "#061a44" },
-    cpu: { hi: "#c3ccd8", mid: "#525c6b", lo: "#1b2029", edge: "#080b10", ring: "#ffb21e", eye: "#ffd35c" },
+    // The computer plays the right-hand side: a blue striker like the human one, told apart by a light
+    // ring of marks and a glowing eye, and nothing of the puck's black and gold.
+    cpu: { hi: "#a6d4ff", mid: "#2a78e4", lo: "#0c327c", edge: "#061a44", ring: "#e4f3ff", eye: "#8ff0ff" },
   };
   const BUTTONS: Record<string, [string, string]> = {
     blue: ["#63b4ff", "#1d5ec6"],
@@ -547,42 +550,65 @@ function installPainters(): void {
   }
 
   function digit(ctx: Ctx, w: number, h: number, o: PaintOpts): void {
-    letter(ctx, o.text ?? "0", w / 2, h / 2, h * 1.02, w * 0.92, {
-      fill: TEXT_FILL,
+    // Both digits stand on the ice beside their tags: dark figures in a white rim read best there.
+    letter(ctx, o.text ?? "0", w / 2, h / 2, h * 1.02, w * 0.96, {
+      fill: DIGIT_FILL,
       stroke: INK,
-      line: h * 0.11,
+      line: h * 0.07,
+      outer: "#ffffff",
+      outerLine: h * 0.2,
     });
   }
 
   function scoreBar(ctx: Ctx, w: number, h: number): void {
-    const pt = w / 162; // pixels per point across the bar
-    const g = ctx.createLinearGradient(0, 0, 0, h);
-    g.addColorStop(0, "#2a5190");
-    g.addColorStop(1, "#0d2146");
-    rounded(ctx, 2, 2, w - 4, h - 4, (h - 4) / 2);
-    ctx.fillStyle = g;
-    ctx.fill();
-    ctx.lineWidth = 4;
-    ctx.strokeStyle = INK;
-    ctx.stroke();
-    rounded(ctx, h * 0.3, h * 0.12, w - h * 0.6, h * 0.3, h * 0.15);
-    ctx.fillStyle = "rgba(255,255,255,0.13)";
-    ctx.fill();
-    // The left score's digit stands 76 points in, on a well; the right one stands just past the bar's end,
-    // so the bar ends in its label.
-    for (const [a, b] of [[64, 88]]) {
-      const sh = h - 14;
-      rounded(ctx, a * pt, 7, (b - a) * pt, sh, sh / 2);
-      ctx.fillStyle = "#050d1c";
+    const pt = w / 162; // pixels per point across the bar; the bar spans x 154 to 316 of the rink
+    // Two tags, one a side, each ending just before its own digit: the left digit stands at x 230
+    // (221 to 239), in the gap between the tags, and the right one at x 324, just past the bar's end.
+    // So both digits stand on the rink alike, each right after its side's name.
+    const tags: [number, number, string, string, string][] = [
+      [2, 65.5, "RED", "#ff6b70", "red"],
+      [96.5, 160, "BLUE", "#72b6ff", "blue"],
+    ];
+    const size = h * 0.72;
+    for (const [a, b, name, colour, striker] of tags) {
+      const x = a * pt;
+      const tw = (b - a) * pt;
+      const g = ctx.createLinearGradient(0, 0, 0, h);
+      g.addColorStop(0, "#2a5190");
+      g.addColorStop(1, "#0d2146");
+      rounded(ctx, x, 2, tw, h - 4, (h - 4) / 2);
+      ctx.fillStyle = g;
       ctx.fill();
-      ctx.lineWidth = 2;
-      ctx.strokeStyle = "rgba(140,190,245,0.45)";
+      ctx.lineWidth = 4;
+      ctx.strokeStyle = INK;
       ctx.stroke();
+      rounded(ctx, x + h * 0.3, h * 0.12, tw - h * 0.6, h * 0.3, h * 0.15);
+      ctx.fillStyle = "rgba(255,255,255,0.13)";
+      ctx.fill();
+      // a pointer at the tag's right end, towards its digit
+      const tip = x + tw - h * 0.22;
+      const half = h * 0.2;
+      ctx.beginPath();
+      ctx.moveTo(tip, h / 2);
+      ctx.lineTo(tip - half * 1.3, h / 2 - half);
+      ctx.lineTo(tip - half * 1.3, h / 2 + half);
+      ctx.closePath();
+      ctx.fillStyle = colour;
+      ctx.fill();
+      ctx.lineWidth = 3;
+      ctx.strokeStyle = INK;
+      ctx.stroke();
+      ctx.fill(); // again, over the inner half of the outline
+      // the side's paddle in small, then its name, right-aligned against the pointer
+      drawStriker(ctx, x + h * 0.62, h / 2, h * 0.33, STRIKERS[striker] as Striker);
+      ctx.font = font(size);
+      const nameW = Math.min(ctx.measureText(name).width, tw - h * 1.9);
+      letter(ctx, name, tip - half * 1.3 - h * 0.18 - nameW / 2, h / 2, size, nameW, {
+        fill: colour,
+        stroke: INK,
+        line: 5,
+      });
     }
-    const size = h * 0.6;
-    letter(ctx, "SCORE", 24 * pt, h / 2, size * 0.72, 40 * pt, { fill: "#9dbbe0" });
-    letter(ctx, "P1", 53 * pt, h / 2, size, 20 * pt, { fill: "#ff6b70", stroke: INK, line: 5 });
-    letter(ctx, "P2", 148 * pt, h / 2, size, 20 * pt, { fill: "#72b6ff", stroke: INK, line: 5 });
   }
 
   function title(ctx: Ctx, w: number, h: number): void {
@@ -714,9 +740,11 @@ function installPainters(): void {
     ctx.stroke();
     ctx.restore();
 
-    const who = `PLAYER ${p1 ? 1 : 2}`;
+    // The sides are named by their colour: true in both rinks, where the right-hand side is a second
+    // player or the computer.
+    const who = p1 ? "RED" : "BLUE";
     if (wins) {
-      letter(ctx, who, cx + ph * 0.06, cy - ph * 0.35, ph * 0.2, pw * 0.7, {
+      letter(ctx, who, cx + ph * 0.06, cy - ph * 0.35, ph * 0.22, pw * 0.7, {
         fill: "#ffffff",
         stroke: INK,
         line: ph * 0.035,
@@ -894,9 +922,9 @@ function installPainters(): void {
     put(0, "CPUPaddle", 400, 200, 43, 62);
     put(0, "BluePaddle", 330, 90, 41, 58);
     put(0, "Puck", 215, 120, 27, 39);
-    put(0, "head1", 240, 303, 162, 18);
-    put(0, "3", 159 + 76 + 9, 303, 18, 22);
-    put(0, "5", 159 + 144 + 9, 303, 18, 22);
+    put(0, "head1", 235, 304.5, 162, 18);
+    put(0, "3", 230, 304.5, 18, 22);
+    put(0, "5", 324, 304.5, 18, 22);
     put(0, "goalP1", 130, 200, 242 * 0.8, 140 * 0.8, 0.8);
     put(0, "p2Wins", 360, 120, 242 * 0.8, 140 * 0.8, 0.8);
     // the start screen
@@ -919,18 +947,6 @@ function installPainters(): void {
 interface PaintWindow {
   paintPicture(name: string, w: number, h: number, o: PaintOpts): string;
   preview(images: Record<string, string>): Promise<string>;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
 }
 
 function run(command: string, args: string[]): void {
@@ -1142,7 +1158,7 @@ async function main(): Promise<void> {
 
   for (const dir of [imagesDir, soundsDir, fallbackDir, launchDir]) mkdirSync(dir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), "glidepuck-assets-"));
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     const page = await browser.newPage();
     await page.setContent("<!doctype html><html><body></body></html>");

@@ -1,11 +1,11 @@
-// Build steps of the app package: the web app manifest, the service worker that lists every file of
-// the build, and a content security policy that lets only the page's own scripts run.
-import { createHash } from "node:crypto";
-import { readdirSync, statSync } from "node:fs";
+// Build steps of the app package: the web app manifest, the service worker that keeps every file of
+// the build (each with the digest of the bytes written), and a content security policy that lets only
+// the page's own scripts run.
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { LAUNCH_DIR, packageSettings, webManifest } from "../shell/packageSettings.ts";
-import { serviceWorkerSource } from "./serviceWorker.ts";
+import { type Keep, serviceWorkerSource, sha256 } from "./serviceWorker.ts";
 
 /** Scripts only from the page's own origin, no inline script, no eval. */
 export const CONTENT_SECURITY_POLICY = [
@@ -21,6 +21,9 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join("; ");
 
+/** The worker's own script, written last. */
+export const SERVICE_WORKER = "sw.js";
+
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
@@ -31,13 +34,49 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-const splashFiles = new Set(
-  [...packageSettings.splashes.map((s) => s.file), ...packageSettings.extraSplashes].map(
-    (f) => `${LAUNCH_DIR}/${f}`,
-  ),
-);
+/**
+ * Files of the build that the web game never asks for: the container's splash pictures (shown before
+ * the page; the page has a launch picture of its own), source maps, and what only crawlers read.
+ */
+function neverAsked(file: string): boolean {
+  const splashes = [...packageSettings.splashes.map((s) => s.file), ...packageSettings.extraSplashes];
+  return (
+    file === SERVICE_WORKER ||
+    file.endsWith(".map") ||
+    file === "robots.txt" ||
+    splashes.some((f) => file === `${LAUNCH_DIR}/${f}`)
+  );
+}
 
-export function packagePlugin(publicDir: string): Plugin {
+/** The built names of the sounds' linear-PCM twins, which only a browser that cannot decode Ogg fetches. */
+function soundTwins(bundle: Rolldown.OutputBundle): Set<string> {
+  const twins = new Set<string>();
+  for (const [file, output] of Object.entries(bundle)) {
+    const sources = output.type === "asset" ? output.originalFileNames : [];
+    if (sources.some((s) => s.split("\\").join("/").includes("default/sounds/fallback/"))) twins.add(file);
+  }
+  return twins;
+}
+
+/** What the worker keeps of the build written to `outDir`. */
+export function keepOf(outDir: string, twins: ReadonlySet<string>): Keep {
+  const files: Record<string, string> = {};
+  const onDemand: Record<string, string> = {};
+  for (const path of filesUnder(outDir)) {
+    const file = relative(outDir, path).split("\\").join("/");
+    if (neverAsked(file)) continue;
+    (twins.has(file) ? onDemand : files)[encodeURI(file)] = sha256(readFileSync(path));
+  }
+  if (!files["index.html"]) throw new Error(`no index.html in ${outDir}`);
+  return { page: "index.html", files, onDemand };
+}
+
+/** Writes the worker for the build in `outDir`. */
+export function writeServiceWorker(outDir: string, twins: ReadonlySet<string>): void {
+  writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(keepOf(outDir, twins)));
+}
+
+export function packagePlugin(): Plugin {
   const manifest = () => JSON.stringify(webManifest(), null, 2);
   return {
     name: "glidepuck-package",
@@ -58,19 +97,17 @@ export function packagePlugin(publicDir: string): Plugin {
         );
       },
     },
-    generateBundle(_options, bundle) {
+    generateBundle() {
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
-      const files = [
-        ...Object.keys(bundle),
-        "manifest.webmanifest",
-        ...filesUnder(publicDir).map((f) => relative(publicDir, f).split("\\").join("/")),
-      ]
-        // The splash pictures are the app container's, shown before the page: the web game never needs them.
-        .filter((f) => f !== "sw.js" && !f.endsWith(".map") && !splashFiles.has(f))
-        .map((f) => encodeURI(f))
-        .sort();
-      const version = createHash("sha256").update(files.join("\n")).digest("hex").slice(0, 12);
-      this.emitFile({ type: "asset", fileName: "sw.js", source: serviceWorkerSource(files, version) });
+    },
+    // Once everything, the public files included, is on disk: the digests are of the bytes served.
+    writeBundle: {
+      order: "post",
+      sequential: true,
+      handler(options, bundle) {
+        if (!options.dir) throw new Error("the build has no output folder");
+        writeServiceWorker(options.dir, soundTwins(bundle));
+      },
     },
   };
 }

@@ -6,8 +6,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { parseCafPcm } from "../../engine/cafPcm.ts";
 import type * as RendererModule from "../../engine/canvasRenderer.ts";
+import type * as RandomModule from "../../engine/random.ts";
 import type * as SoundModule from "../../engine/webAudio.ts";
-import { sounds } from "../../game/catalogue.ts";
+import { imagePath, pictures, sounds } from "../../game/catalogue.ts";
+import type * as GameModule from "../../game/index.ts";
+import type * as PlayersModule from "../../tools/players.ts";
 import {
   describeInBrowser,
   fileUrl,
@@ -54,10 +57,10 @@ const BLUE: Rgb = [0, 0, 255];
 function installDrawTest(): void {
   {
     const m = (window as unknown as { rendererModule: typeof RendererModule }).rendererModule;
-    const picture = (paint: (ctx: CanvasRenderingContext2D) => void) => {
+    const picture = (paint: (ctx: CanvasRenderingContext2D) => void, size = 8) => {
       const c = document.createElement("canvas");
-      c.width = 8;
-      c.height = 8;
+      c.width = size;
+      c.height = size;
       paint(c.getContext("2d") as CanvasRenderingContext2D);
       return c;
     };
@@ -77,6 +80,16 @@ function installDrawTest(): void {
           ctx.fillStyle = "#0000ff";
           ctx.fillRect(0, 4, 8, 4);
         }),
+      ],
+      [
+        // Drawn at its own size on a 480 x 320 surface.
+        "updown40",
+        picture((ctx) => {
+          ctx.fillStyle = "#ff0000";
+          ctx.fillRect(0, 0, 40, 20);
+          ctx.fillStyle = "#0000ff";
+          ctx.fillRect(0, 20, 40, 20);
+        }, 40),
       ],
     ]);
     const colour = (c: number[] | undefined, a = 1) => ({
@@ -99,7 +112,7 @@ function installDrawTest(): void {
         visible: a.visible ?? true,
         removed: a.removed ?? false,
         layer: a.layer ?? 0,
-        proto: { behaviours: a.fixed ? [] : [{ op: "rule" }] },
+        fixed: a.fixed ?? false,
       })),
     });
     const read = (canvas: HTMLCanvasElement, points: Point[]) => {
@@ -177,6 +190,22 @@ const drawingCases: { name: string; scene: SceneSketch; expect: [Point, Rgb][] }
     expect: [
       [[255, 160], RED],
       [[225, 160], BLUE],
+    ],
+  },
+  {
+    name: "a quarter-turned picture at its own size in pixels, fixed or not, turns its top to the left",
+    scene: {
+      actors: [
+        { x: 100, y: 160, width: 40, height: 40, image: "updown40", rotation: 90, fixed: true },
+        { x: 300, y: 160, width: 40, height: 40, image: "updown40", rotation: -270 },
+      ],
+    },
+    expect: [
+      [[88, 160], RED],
+      [[112, 160], BLUE],
+      [[288, 160], RED],
+      [[312, 160], BLUE],
+      [[100, 183], BLACK],
     ],
   },
   {
@@ -440,6 +469,8 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
         const scene = t.scene({ actors });
         renderer.draw(scene);
         for (const k of Object.keys(counts)) counts[k as keyof typeof counts] = 0;
+        // Every actor but the background moves, so that the whole frame is drawn again.
+        for (const a of scene.actors.slice(1) as { x: number }[]) a.x += 3;
         renderer.draw(scene);
         return counts;
       } finally {
@@ -448,6 +479,335 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
     });
     // Per frame: back to full alpha for the background and the pictures, then half for the rectangles.
     expect(counts).toEqual({ globalAlpha: 2, fillStyle: 0, save: 0, restore: 0 });
+  });
+
+  /** Counts the draw calls on a canvas while `during` runs in the page, and those drawing `source`. */
+  function installCallCounter(): void {
+    (window as unknown as { countCalls: unknown }).countCalls = (
+      canvas: HTMLCanvasElement | null,
+      source: CanvasImageSource | null,
+      during: () => void,
+    ) => {
+      const proto = CanvasRenderingContext2D.prototype;
+      const drawImage = proto.drawImage;
+      const fillRect = proto.fillRect;
+      const counts = { calls: 0, fromSource: 0 };
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+        if (canvas === null || this.canvas === canvas) counts.calls++;
+        if (a[0] === source) counts.fromSource++;
+        return (drawImage as (...b: unknown[]) => void).apply(this, a);
+      } as typeof proto.drawImage;
+      proto.fillRect = function (this: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
+        if (canvas === null || this.canvas === canvas) counts.calls++;
+        return fillRect.call(this, x, y, w, h);
+      };
+      try {
+        during();
+      } finally {
+        proto.drawImage = drawImage;
+        proto.fillRect = fillRect;
+      }
+      return counts;
+    };
+  }
+
+  type CountCalls = (
+    canvas: HTMLCanvasElement | null,
+    source: CanvasImageSource | null,
+    during: () => void,
+  ) => { calls: number; fromSource: number };
+
+  it("draws nothing in a frame where nothing changed, and else only where the moved actor was and is", async () => {
+    await page.evaluate(installCallCounter);
+    const result = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const countCalls = (window as unknown as { countCalls: CountCalls }).countCalls;
+      const canvas = document.createElement("canvas");
+      canvas.width = 960;
+      canvas.height = 640;
+      const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
+      const scene = t.scene({
+        actors: [
+          { x: 240, y: 160, width: 480, height: 320, image: "green", fixed: true },
+          { x: 100, y: 100, width: 20, height: 20, colour: [1, 0, 0] },
+          { x: 400, y: 250, width: 40, height: 40, image: "updown" },
+        ],
+      });
+      renderer.draw(scene);
+      // A mark painted by someone else stays unless the renderer paints over it.
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.fillStyle = "#ff00ff";
+      ctx.fillRect(20, 20, 4, 4);
+      ctx.restore();
+      const points: Point[] = [
+        [100, 100],
+        [300, 100],
+        [11, 309],
+      ];
+      const still = countCalls(canvas, null, () => renderer.draw(scene));
+      const afterStill = t.read(canvas, points);
+      const before = renderer.repairedPixels;
+      (scene.actors[1] as { x: number }).x = 300;
+      const moved = countCalls(canvas, null, () => renderer.draw(scene));
+      return {
+        still: still.calls,
+        afterStill,
+        moved: moved.calls,
+        afterMove: t.read(canvas, points),
+        repairedShare: (renderer.repairedPixels - before) / (canvas.width * canvas.height),
+      };
+    });
+    const MAGENTA: Rgb = [255, 0, 255];
+    expect(result.still).toBe(0);
+    expect(result.afterStill).toEqual([RED, GREEN, MAGENTA]);
+    expect(result.moved).toBeGreaterThan(0);
+    expect(result.afterMove).toEqual([GREEN, RED, MAGENTA]);
+    // The two 20 x 20 point squares, 40 x 40 device pixels each, and no more.
+    expect(result.repairedShare).toBeCloseTo((2 * 40 * 40) / (960 * 640), 5);
+  });
+
+  it("puts a picture that is not turned on whole device pixels, leaving no half-covered pixel at its edges", async () => {
+    const row = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 320;
+      new t.m.CanvasRenderer(canvas, t.pictures).draw(
+        t.scene({ actors: [{ x: 100.3, y: 100.6, width: 10.4, height: 6.2, image: "green" }] }),
+      );
+      const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(85, 219, 30, 1).data;
+      const out: number[][] = [];
+      for (let i = 0; i < 30; i++) out.push([data[4 * i], data[4 * i + 1], data[4 * i + 2]]);
+      return out;
+    });
+    for (const c of row) expect([BLACK, GREEN]).toContainEqual(c);
+    // 10.4 points at one pixel a point.
+    expect(row.filter((c) => c[1] === 255)).toHaveLength(10);
+  });
+
+  it("scales a picture once per surface size, however often its actor moves", async () => {
+    await page.evaluate(installCallCounter);
+    const fromPicture = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const countCalls = (window as unknown as { countCalls: CountCalls }).countCalls;
+      const canvas = document.createElement("canvas");
+      canvas.width = 960;
+      canvas.height = 640;
+      const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
+      const scene = t.scene({ actors: [{ x: 100, y: 100, width: 30, height: 20, image: "updown" }] });
+      const mover = scene.actors[0] as { x: number };
+      const counts: number[] = [];
+      const frames = () =>
+        countCalls(null, t.pictures.get("updown") ?? null, () => {
+          for (let i = 0; i < 10; i++) {
+            mover.x += 7.3;
+            renderer.draw(scene);
+          }
+        }).fromSource;
+      counts.push(frames());
+      canvas.width = 2532;
+      canvas.height = 1170;
+      counts.push(frames());
+      return counts;
+    });
+    expect(fromPicture).toEqual([1, 1]);
+  });
+
+  it("turns a spinning actor's picture at most once per frame step of the turn, and shows its exact angle once it stops", async () => {
+    await page.evaluate(installCallCounter);
+    const result = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const countCalls = (window as unknown as { countCalls: CountCalls }).countCalls;
+      const make = () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 960;
+        canvas.height = 640;
+        return canvas;
+      };
+      const spinning = make();
+      const renderer = new t.m.CanvasRenderer(spinning, t.pictures);
+      const sketch: SceneSketch = { actors: [{ x: 240, y: 160, width: 60, height: 40, image: "updown" }] };
+      const scene = t.scene(sketch);
+      const puck = scene.actors[0] as { rotation: number };
+      const turns = countCalls(null, t.pictures.get("updown") ?? null, () => {
+        for (let i = 0; i < 200; i++) {
+          puck.rotation += 7.3;
+          renderer.draw(scene);
+        }
+      }).fromSource;
+      // It stops: one more frame at the same angle.
+      renderer.draw(scene);
+      const fresh = make();
+      sketch.actors[0].rotation = puck.rotation;
+      new t.m.CanvasRenderer(fresh, t.pictures).draw(t.scene(sketch));
+      const a = (spinning.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 960, 640).data;
+      const b = (fresh.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 960, 640).data;
+      let worst = 0;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+      return { turns, worst };
+    });
+    // 200 frames through four whole turns: a frame for each of the 64 steps at most, and the first, exact one.
+    expect(result.turns).toBeLessThanOrEqual(65);
+    expect(result.worst).toBe(0);
+  });
+
+  it("draws a picture that comes in after its scene was first drawn", async () => {
+    const seen = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 320;
+      const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
+      const scene = t.scene({ actors: [{ x: 100, y: 100, width: 40, height: 40, image: "late" }] });
+      renderer.draw(scene);
+      const before = t.read(canvas, [[100, 100]]);
+      t.pictures.set("late", t.pictures.get("green") as CanvasImageSource);
+      try {
+        renderer.draw(scene);
+      } finally {
+        t.pictures.delete("late");
+      }
+      return [before, t.read(canvas, [[100, 100]])];
+    });
+    expect(seen).toEqual([[BLACK], [GREEN]]);
+  });
+
+  it("draws the whole picture again after its canvas was lost and restored blank", async () => {
+    const seen = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 320;
+      const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
+      const scene = t.scene({ actors: [{ x: 100, y: 100, width: 40, height: 40, image: "green" }] });
+      renderer.draw(scene);
+      // What a restored canvas shows: nothing of the last frame.
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.save();
+      ctx.fillStyle = "#0000ff";
+      ctx.fillRect(0, 0, 480, 320);
+      ctx.restore();
+      canvas.dispatchEvent(new Event("contextrestored"));
+      renderer.draw(scene);
+      return t.read(canvas, [
+        [100, 100],
+        [300, 200],
+      ]);
+    });
+    expect(seen).toEqual([GREEN, BLACK]);
+  });
+
+  it("repairs the picture of a scripted match to what a full redraw shows, pixel for pixel", async () => {
+    await importInPage(page, baseUrl, "game/index.ts", "gameModule");
+    await importInPage(page, baseUrl, "engine/random.ts", "randomModule");
+    await importInPage(page, baseUrl, "tools/players.ts", "playersModule");
+    const urls = Object.fromEntries(
+      Object.keys(pictures).map((name) => [name, fileUrl(baseUrl, `game/${imagePath(name)}`)]),
+    );
+    const result = await page.evaluate(async (urls) => {
+      const w = window as unknown as {
+        rendererModule: typeof RendererModule;
+        gameModule: typeof GameModule;
+        randomModule: typeof RandomModule;
+        playersModule: typeof PlayersModule;
+      };
+      const R = w.rendererModule;
+      const loaded = await R.loadPictures(urls);
+      const game = w.gameModule.createGame({ random: w.randomModule.seededRandom(3) });
+      const canvas = (width: number, height: number) => {
+        const c = document.createElement("canvas");
+        c.width = width;
+        c.height = height;
+        return c;
+      };
+      const repaired = canvas(844, 390);
+      const full = canvas(844, 390);
+      const repairing = new R.CanvasRenderer(repaired, loaded);
+      const redrawing = new R.CanvasRenderer(full, loaded);
+      const log = { frames: 0, worst: 0, badFrames: 0, firstBad: "", repairedShare: 0 };
+      const resize = (width: number, height: number) => {
+        for (const c of [repaired, full]) {
+          c.width = width;
+          c.height = height;
+        }
+      };
+      const frame = (label: string) => {
+        game.frame(1 / 60);
+        const before = repairing.repairedPixels;
+        repairing.draw(game.engine.scene);
+        redrawing.redrawAll();
+        redrawing.draw(game.engine.scene);
+        log.repairedShare += (repairing.repairedPixels - before) / (repaired.width * repaired.height);
+        const a = (repaired.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          repaired.width,
+          repaired.height,
+        ).data;
+        const b = (full.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          full.width,
+          full.height,
+        ).data;
+        let worst = 0;
+        let at = -1;
+        for (let i = 0; i < a.length; i++) {
+          const d = Math.abs(a[i] - b[i]);
+          if (d > worst) {
+            worst = d;
+            at = i;
+          }
+        }
+        log.frames++;
+        log.worst = Math.max(log.worst, worst);
+        if (worst > 1) {
+          log.badFrames++;
+          if (!log.firstBad) {
+            const p = Math.floor(at / 4);
+            log.firstBad = `${label}, frame ${log.frames}: ${worst} at (${p % repaired.width}, ${Math.floor(p / repaired.width)})`;
+          }
+        }
+      };
+      const press = (id: number, x: number, y: number) => {
+        game.touchDown(id, x, y);
+        frame("press");
+        game.touchUp(id, x, y);
+        frame("release");
+      };
+      for (let i = 0; i < 20; i++) frame("start screen");
+      press(900, 144, 96);
+      let player = w.playersModule.paddlePlayer(1, 1);
+      for (let i = 0; i < 700; i++) {
+        if (i === 150) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
+        if (i === 330) resize(960, 320);
+        if (i === 400) game.actor("Puck")?.set({ x: -30, y: 160, vx: 0, vy: 0 });
+        if (i === 640) resize(2532, 1170);
+        player.play(game, 1 / 60);
+        frame(`against the computer ${i}`);
+      }
+      game.touchCancel(1);
+      resize(844, 390);
+      press(905, 429.5, 23);
+      press(900, 330, 94);
+      frame("into the two-player match");
+      player = w.playersModule.paddlePlayer(1, 1);
+      const other = w.playersModule.paddlePlayer(2, 2);
+      for (let i = 0; i < 400; i++) {
+        if (i === 100) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
+        player.play(game, 1 / 60);
+        other.play(game, 1 / 60);
+        frame(`two players ${i}`);
+      }
+      log.repairedShare /= log.frames;
+      return { ...log, scene: game.scene };
+    }, urls);
+    expect(result.scene).toBe("TwoPlayerRink");
+    expect(result.firstBad).toBe("");
+    expect(result.worst).toBeLessThanOrEqual(1);
+    // It did repair rather than redraw: on average a small share of the surface a frame.
+    expect(result.repairedShare).toBeLessThan(0.25);
   });
 
   /** Loads the game's sounds into a player in the page; each channel of "tap", and the load errors. */

@@ -95,6 +95,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
       const loaded = await page.evaluate(async () => {
         const shell = window.glidepuckShell;
         const failed = await shell.soundsLoaded;
+        await shell.picturesLoaded;
         const sizes: Record<string, number[]> = {};
         for (const [name, picture] of shell.pictures ?? []) {
           const p = picture as ImageBitmap;
@@ -128,7 +129,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
       expect(loaded.tapStart).toEqual(Array.from((pcm.samples[0] as Float32Array).slice(0, 64)));
     });
 
-    it("keeps the page black until the pictures are in, then draws the start screen", async () => {
+    it("shows the launch picture until the start screen's pictures are in, then draws the start screen", async () => {
       let release = () => {};
       const held = new Promise<void>((r) => {
         release = r;
@@ -150,12 +151,22 @@ describeInBrowser("the game's page on a landscape phone", () => {
         return { started: window.glidepuckShell.started, lit };
       });
       expect(before).toEqual({ started: false, lit: 0 });
+      await page.screenshot({ path: resolve(results, "launch.png") });
+      // On the screen meanwhile: the launch picture's dark blue rink and its red and blue paddles.
+      const launch = await screenPixels(page, [
+        [422, 60],
+        [PHONE.width * 0.14 + 48, PHONE.height / 2],
+        [PHONE.width * 0.86 + 12, PHONE.height / 2],
+      ]);
+      expect(isBluish(launch[0] as Rgb) || luminance(launch[0] as Rgb) > 16).toBe(true);
+      expect(launch.slice(1).some((c) => isReddish(c) || isBluish(c))).toBe(true);
       release();
       await page.waitForFunction(() => window.glidepuckShell.started);
       await nextFrames(page);
       expect(share(await pixelsAt(page, grid(0, 0, 480, 320, 8)), (c) => luminance(c) > 100)).toBeGreaterThan(
         0.5,
       );
+      expect(await page.evaluate(() => document.getElementById("launch")?.hidden)).toBe(true);
     });
   });
 
@@ -163,7 +174,6 @@ describeInBrowser("the game's page on a landscape phone", () => {
     it.each([
       { viewport: [844, 390], surface: [2532, 1170] },
       { viewport: [740, 360], surface: [2220, 1080] },
-      { viewport: [390, 844], surface: [1170, 2532] },
       { viewport: [150, 100], surface: [480, 320] },
     ])(
       "a $viewport.0 x $viewport.1 window at 3x draws on $surface.0 x $surface.1 pixels stretched over it all",
@@ -276,6 +286,228 @@ describeInBrowser("the game's page on a landscape phone", () => {
     );
   });
 
+  describe("upright, notched, in a tab", () => {
+    /** Share of screen points (CSS pixels) that are black. */
+    const blackShare = async (page: Page, points: [number, number][]) =>
+      share(await screenPixels(page, points), (c) => luminance(c) < 8);
+
+    it("held upright: the picture asking to turn the phone instead of the game, which rests until turned back", async () => {
+      const upright = { width: 390, height: 844, deviceScaleFactor: 3 };
+      phone = await openPhone(browser, baseUrl, undefined, upright);
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      await page.waitForFunction(() => (document.querySelector("#turn img") as HTMLImageElement).complete);
+      await page.screenshot({ path: resolve(results, "upright.png") });
+      const shown = await page.evaluate(() => ({
+        hint: getComputedStyle(document.getElementById("turn") as HTMLElement).display,
+        text: document.querySelector("#turn p")?.textContent,
+        picture: (document.querySelector("#turn img") as HTMLImageElement).naturalWidth,
+        shell: [
+          window.glidepuckShell.upright,
+          window.glidepuckShell.hidden,
+          window.glidepuckShell.loop.running,
+        ],
+      }));
+      expect(shown).toEqual({
+        hint: "flex",
+        text: "Turn your phone to play",
+        picture: 960,
+        shell: [true, true, false],
+      });
+      // The picture's gold arrow and light rink show on the black page.
+      const box = await page.evaluate(() => {
+        const r = (document.querySelector("#turn img") as HTMLElement).getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height] as const;
+      });
+      const colours = await screenPixels(page, grid(box[0], box[1], box[2], box[3], 40));
+      expect(colours.some(([r, g, b]) => r > 200 && g > 150 && b < 100)).toBe(true);
+      expect(share(colours, (c) => luminance(c) > 200)).toBeGreaterThan(0.05);
+
+      // Turned: the start screen, and a match that runs; upright again mid-match, it stops.
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.waitForFunction(() => window.glidepuckShell.loop.running);
+      const cdp = await page.context().newCDPSession(page);
+      await tapOn(cdp, PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.waitForFunction(() => window.glidepuckShell.hidden);
+      const frames = await page.evaluate(() => window.glidepuckShell.loop.frames);
+      await page.waitForTimeout(200);
+      expect(await page.evaluate(() => window.glidepuckShell.loop.frames)).toBe(frames);
+      await page.setViewportSize({ width: 844, height: 390 });
+      await page.waitForFunction((frames) => window.glidepuckShell.loop.frames > frames + 2, frames);
+      expect(
+        await page.evaluate(() => getComputedStyle(document.getElementById("turn") as HTMLElement).display),
+      ).toBe("none");
+      expect(share(await pixelsAt(page, grid(0, 0, 480, 320, 8)), (c) => luminance(c) > 100)).toBeGreaterThan(
+        0.5,
+      );
+    });
+
+    it("a notched phone's safe area: the rink fills it, black beyond, MENU and the goal mouths inside and MENU answers a tap", async () => {
+      const insets = { left: 47, right: 47, top: 0, bottom: 21 };
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+      });
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      const inside = { left: 47, top: 0, width: PHONE.width - 94, height: PHONE.height - 21 };
+      expect(
+        await page.evaluate(() => {
+          const r = window.glidepuckShell.canvas.getBoundingClientRect();
+          return { left: r.left, top: r.top, width: r.width, height: r.height };
+        }),
+      ).toEqual(inside);
+      const cdp = await page.context().newCDPSession(page);
+      const onScreen = (x: number, y: number) => toPage(x, y, inside);
+      const tapAt = async (x: number, y: number) => {
+        const p = onScreen(x, y);
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      };
+      await tapAt(TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await nextFrames(page, 3);
+      await page.screenshot({ path: resolve(results, "safe-area.png") });
+      // Beyond the safe area: black, all the way along the rounded corners and the home bar.
+      const beyond: [number, number][] = [];
+      for (let y = 5; y < PHONE.height; y += 40)
+        beyond.push([10, y], [40, y], [PHONE.width - 40, y], [PHONE.width - 10, y]);
+      for (let x = 60; x < PHONE.width - 60; x += 60) beyond.push([x, PHONE.height - 8]);
+      expect(await blackShare(page, beyond)).toBe(1);
+      // The goal mouths at the rink's two ends and MENU in its corner are drawn inside it.
+      const menu = onScreen(429.5, 23);
+      expect(menu.x + (77 / 480) * inside.width * 0.5).toBeLessThan(PHONE.width - insets.right);
+      expect(menu.y + (34 / 320) * inside.height * 0.5).toBeLessThan(PHONE.height - insets.bottom);
+      const drawn = await screenPixels(
+        page,
+        [onScreen(429.5, 23), onScreen(3, 160), onScreen(477, 160)].map((p) => [p.x, p.y]),
+      );
+      expect(drawn.filter((c) => luminance(c) < 8)).toEqual([]);
+      await tapAt(429.5, 23);
+      await page.waitForFunction(() => window.glidepuck.scene === "Start");
+    });
+
+    /** Records what the page asks of the screen: full screen and an orientation lock, refused if told. */
+    async function screenRequests(page: Page, refuse: boolean, setting = ""): Promise<void> {
+      await page.addInitScript(
+        ({ refuse, setting }) => {
+          const asked: string[] = [];
+          Object.assign(window, { asked });
+          Element.prototype.requestFullscreen = () => {
+            asked.push("fullscreen");
+            return refuse ? Promise.reject(new TypeError("refused")) : Promise.resolve();
+          };
+          Object.defineProperty(screen.orientation, "lock", {
+            configurable: true,
+            value: (orientation: string) => {
+              asked.push(`lock ${orientation}`);
+              return Promise.reject(new DOMException("not here", "NotSupportedError"));
+            },
+          });
+          if (setting === "container") Object.assign(window, { cordova: {} });
+          if (setting === "installed") {
+            const match = window.matchMedia.bind(window);
+            window.matchMedia = (query: string) =>
+              query === "(display-mode: browser)"
+                ? ({ ...match(query), matches: false } as MediaQueryList)
+                : match(query);
+          }
+        },
+        { refuse, setting },
+      );
+    }
+
+    it.each([
+      { where: "a plain browser tab", refuse: false, setting: "", asked: ["fullscreen", "lock landscape"] },
+      { where: "a plain browser tab that refuses", refuse: true, setting: "", asked: ["fullscreen"] },
+      { where: "the app container", refuse: false, setting: "container", asked: [] },
+      { where: "the installed app", refuse: false, setting: "installed", asked: [] },
+    ])(
+      "in $where, the first tap of a mode button asks for $asked and nothing after; the match plays either way",
+      async ({ refuse, setting, asked }) => {
+        phone = await openPhone(browser, baseUrl, (page) => screenRequests(page, refuse, setting));
+        const page = phone.page;
+        await page.waitForFunction(() => window.glidepuckShell?.started === true);
+        const cdp = await page.context().newCDPSession(page);
+        // A touch that slides off the button begins nothing and asks nothing.
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(330, 94)] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [finger(330, 200)] });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        await nextFrames(page);
+        expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([]);
+        await tap(cdp, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await nextFrames(page, 3);
+        // MENU, then the other mode: nothing more is asked.
+        await tap(cdp, 429.5, 23);
+        await page.waitForFunction(() => window.glidepuck.scene === "Start");
+        await nextFrames(page);
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(144, 96)] });
+        await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        const frames = await page.evaluate(() => window.glidepuckShell.loop.frames);
+        await nextFrames(page, 3);
+        expect(await page.evaluate(() => window.glidepuckShell.loop.frames)).toBeGreaterThan(frames);
+        expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual(asked);
+      },
+    );
+
+    it("VS COMPUTER, which begins on the touch, asks at the lift", async () => {
+      phone = await openPhone(browser, baseUrl, (page) => screenRequests(page, false));
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(144, 96)] });
+      await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
+      expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([]);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([
+        "fullscreen",
+        "lock landscape",
+      ]);
+    });
+
+    it("a match whose pictures are not in yet waits: nothing new is drawn, no game time passes, then it plays", async () => {
+      const startPictures = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        await page.route("**/default/images/*", async (route) => {
+          const file = new URL(route.request().url()).pathname.split("/").pop() as string;
+          if (route.request().resourceType() === "fetch" && !startPictures.has(file)) await held;
+          await route.continue();
+        });
+      });
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      await nextFrames(page);
+      const startScreen = await pixelsAt(page, grid(0, 0, 480, 320, 10));
+      const cdp = await page.context().newCDPSession(page);
+      await tap(cdp, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      const frames = await page.evaluate(() => window.glidepuckShell.loop.frames);
+      await page.waitForTimeout(300);
+      expect(
+        await page.evaluate(() => [
+          window.glidepuckShell.waitingForPictures,
+          window.glidepuckShell.loop.frames,
+        ]),
+      ).toEqual([true, frames]);
+      expect(await pixelsAt(page, grid(0, 0, 480, 320, 10))).toEqual(startScreen);
+      release();
+      await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
+      await nextFrames(page, 3);
+      expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
+      // The match began where it was: its puck still at the centre spot.
+      const puck = await page.evaluate(() => window.glidepuck.actor("Puck"));
+      expect([Math.round(puck?.x ?? 0), Math.round(puck?.y ?? 0)]).toEqual([240, 162]);
+    });
+  });
+
   describe("drawing and touch", () => {
     it("draws the start screen: the rink, the title, the buttons and the paddles", async () => {
       const page = await open();
@@ -375,10 +607,10 @@ describeInBrowser("the game's page on a landscape phone", () => {
       await nextFrames(page);
       await page.screenshot({ path: resolve(results, "cpu-rink.png") });
       expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
-      // The computer's paddle is dark grey on light ice.
+      // The computer's paddle is blue, the right-hand side's colour, and not the puck's black.
       const cpu = await pixelsOver(page, "CPU PLAYER");
       expect(cpu.x).toBeGreaterThan(240);
-      expect(share(cpu.colours, (c) => luminance(c) < 110)).toBeGreaterThan(0.5);
+      expect(share(cpu.colours, isBluish)).toBeGreaterThan(0.5);
       const band = await pixelsAt(page, [...grid(160, 170, 60, 40, 5), ...grid(260, 170, 60, 40, 5)]);
       expect(band.filter(isReddish)).toEqual([]);
     });

@@ -42,6 +42,8 @@ function runLoop(page: Page, events: readonly string[]): Promise<string[]> {
     let pending: ((now: number) => void) | null = null;
     let handle = 0;
     let closed = false;
+    // The next drawing finds the scene's pictures not in, as the launcher's does.
+    let waitOnDraw = false;
     const log: string[] = [];
     const scheduler = {
       request(callback: (now: number) => void) {
@@ -61,7 +63,11 @@ function runLoop(page: Page, events: readonly string[]): Promise<string[]> {
     };
     const loop = new window.loopModule.FrameLoop(
       game,
-      () => log.push("draw"),
+      () => {
+        log.push("draw");
+        if (waitOnDraw) loop.wait();
+        waitOnDraw = false;
+      },
       () => log.push("closed"),
       undefined,
       scheduler,
@@ -75,7 +81,8 @@ function runLoop(page: Page, events: readonly string[]): Promise<string[]> {
         if (callback) callback(time);
         else log.push("no frame asked for");
       } else if (what === "close") closed = true;
-      else loop[what as "start" | "hide" | "show"]();
+      else if (what === "waitOnDraw") waitOnDraw = true;
+      else loop[what as "start" | "hide" | "show" | "wait" | "go"]();
     }
     return log;
   }, events);
@@ -100,7 +107,8 @@ function runVisibility(page: Page, startHidden: boolean, events: readonly string
         if (event === "hidden" || event === "visible") {
           doc.hidden = event === "hidden";
           doc.dispatchEvent(new Event("visibilitychange"));
-        } else doc.dispatchEvent(new Event(event));
+        } else if (event === "upright" || event === "level") visibility.setUpright(event === "upright");
+        else doc.dispatchEvent(new Event(event));
       }
       return log;
     },
@@ -244,6 +252,16 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
         log: ["no frame asked for", "step 16", "draw"],
       },
       {
+        what: "a new scene whose pictures are not in: no frames until they are, the first gap measured from then",
+        events: ["start@0", "waitOnDraw", "frame@16", "frame@32", "go@500", "frame@516", "frame@532"],
+        log: ["step 16", "draw", "no frame asked for", "step 16", "draw", "step 16", "draw"],
+      },
+      {
+        what: "pictures in while hidden: the frames begin only when shown",
+        events: ["start@0", "wait@5", "hide@10", "go@20", "frame@36", "show@100", "frame@116"],
+        log: ["no frame asked for", "step 16", "draw"],
+      },
+      {
         what: "a show without a hide changes nothing",
         events: ["start@0", "show@8", "frame@16"],
         log: ["step 16", "draw"],
@@ -276,6 +294,12 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
         events: ["hidden", "hidden", "pause", "visible", "resume", "resume"],
       },
       { what: "a page that starts hidden", startHidden: true, events: ["visible"] },
+      { what: "the phone held upright and turned back", startHidden: false, events: ["upright", "level"] },
+      {
+        what: "turned back while hidden: shown only once visible too",
+        startHidden: false,
+        events: ["upright", "hidden", "level", "visible"],
+      },
     ])("hidden and shown: $what", async ({ startHidden, events }) => {
       expect(await runVisibility(loopPage, startHidden, events)).toEqual(["hide", "show"]);
     });

@@ -2,7 +2,7 @@
 // manifest and icons, the page's scripts under its content security policy, playing offline after the
 // first visit, and a whole match without a console error or a failed request.
 import type { Browser, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { packageSettings } from "../../shell/packageSettings.ts";
 import {
   describeInBrowser,
@@ -18,6 +18,7 @@ import {
   tapOn,
   useBrowser,
 } from "../browserHarness.ts";
+import { buildRelease, cacheNameOf, deployServer, removeRelease, type ServerKind } from "../deploys.ts";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {
@@ -85,7 +86,8 @@ describeInBrowser("the built game", () => {
         orientation: string;
         version: string;
         start_url: string;
-        icons: { src: string; sizes: string; type: string }[];
+        description: string;
+        icons: { src: string; sizes: string; type: string; purpose: string }[];
       };
       expect({
         name: manifest.name,
@@ -93,17 +95,20 @@ describeInBrowser("the built game", () => {
         orientation: manifest.orientation,
         version: manifest.version,
         start_url: manifest.start_url,
+        description: manifest.description,
       }).toEqual({
         name: "Glidepuck",
         display: "fullscreen",
         orientation: "landscape",
         version: "1.0.3",
         start_url: "./",
+        description: packageSettings.description,
       });
-      const wanted = [...packageSettings.icons, ...packageSettings.webIcons].map(
-        (i) => `${i.size}x${i.size}`,
-      );
-      expect(manifest.icons.map((i) => i.sizes).sort()).toEqual(wanted.sort());
+      const wanted = [
+        ...[...packageSettings.icons, ...packageSettings.webIcons].map((i) => `${i.size}x${i.size} any`),
+        "512x512 maskable",
+      ];
+      expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(wanted.sort());
       for (const icon of manifest.icons) {
         const file = await fetch(new URL(icon.src, href));
         expect(file.ok, icon.src).toBe(true);
@@ -181,6 +186,82 @@ describeInBrowser("the built game", () => {
       expect(puck).toEqual([240, 162]);
     });
 
+    it("on a slow network (1.6 Mbit/s, 150 ms) the launch picture shows before the game's script is in, and the start screen before the rest of the pictures", async () => {
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: 150,
+          downloadThroughput: 1_600_000 / 8,
+          uploadThroughput: 750_000 / 8,
+        });
+      });
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true, undefined, {
+        timeout: 20_000,
+      });
+      await page.evaluate(() => window.glidepuckShell.picturesLoaded);
+      const times = await page.evaluate(async () => {
+        const launch = await new Promise<number>((done) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+            done(entry.renderTime);
+          }).observe({ type: "element", buffered: true });
+        });
+        const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+        const script = resources.find((r) => /\/assets\/index-[\w-]+\.js$/.test(r.name))?.responseEnd ?? 0;
+        const pictures = resources
+          .filter((r) => /\/assets\/\d+-[\w-]+\.png$/.test(r.name))
+          .map((r) => r.responseEnd);
+        return { launch, script, started: window.glidepuckShell.startedAt, pictures };
+      });
+      expect(times.launch).toBeGreaterThan(0);
+      expect(times.launch).toBeLessThan(times.script);
+      expect(times.script).toBeLessThan(times.started);
+      expect(times.pictures).toHaveLength(34);
+      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(20);
+    });
+
+    it("where Ogg cannot be decoded: the twins are fetched, kept by the worker, and play offline", async () => {
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        await page.addInitScript(() => {
+          const decode = BaseAudioContext.prototype.decodeAudioData;
+          BaseAudioContext.prototype.decodeAudioData = function (
+            this: BaseAudioContext,
+            bytes: ArrayBuffer,
+            ...rest: never[]
+          ) {
+            const head = String.fromCharCode(...new Uint8Array(bytes.slice(0, 4)));
+            if (head === "OggS") return Promise.reject(new DOMException("no Ogg here", "EncodingError"));
+            return decode.call(this, bytes, ...rest);
+          } as typeof decode;
+        });
+      });
+      const page = phone.page;
+      await startScreenDrawn(page);
+      expect(await page.evaluate(() => window.glidepuckShell.soundsLoaded)).toEqual([]);
+      const cafsKept = () =>
+        page.evaluate(async () => {
+          const keys = (await caches.keys()).filter((k) => k.startsWith("glidepuck-"));
+          if (keys.length === 0) return 0;
+          const kept = await (await caches.open(keys.at(-1) as string)).keys();
+          return kept.filter((r) => r.url.endsWith(".caf")).length;
+        });
+      const deadline = Date.now() + 8000;
+      while ((await cafsKept()) < 3 && Date.now() < deadline) await page.waitForTimeout(100);
+      expect(await cafsKept()).toBe(3);
+      await (phone as PhonePage).context.setOffline(true);
+      await page.reload();
+      await startScreenDrawn(page);
+      expect(
+        await page.evaluate(async () => [
+          await window.glidepuckShell.soundsLoaded,
+          ["hit1", "hit2"].map((name) => (window.glidepuckShell.sound.buffer(name)?.duration ?? 0) > 0),
+        ]),
+      ).toEqual([[], [true, true]]);
+    });
+
     it("a whole two-player match, from loading to its end, without a console error or a failed request", async () => {
       const page = await open();
       await tapTwoPlayers(page);
@@ -200,5 +281,89 @@ describeInBrowser("the built game", () => {
       await nextFrames(page);
       expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
     });
+  });
+
+  describe("installed, then updated", () => {
+    // Two releases, as a server would hold them: the first ten days old, the next one day old.
+    let releaseA = "";
+    let releaseB = "";
+    beforeAll(async () => {
+      [releaseA, releaseB] = await Promise.all([buildRelease("A", 10), buildRelease("B", 1)]);
+    });
+    afterAll(() => {
+      for (const release of [releaseA, releaseB]) if (release) removeRelease(release);
+    });
+
+    /** The start screen of `release` is up and a tap begins a match that runs. */
+    async function plays(page: Page, release: string, what: string): Promise<void> {
+      await page.waitForFunction(() => window.glidepuckShell?.started === true, undefined, { timeout: 5000 });
+      expect(
+        await page.evaluate(() => (window as { glidepuckRelease?: string }).glidepuckRelease),
+        what,
+      ).toBe(release);
+      await tapTwoPlayers(page);
+      await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
+      const frames = await page.evaluate(() => window.glidepuckShell.loop.frames);
+      await nextFrames(page, 3);
+      expect(await page.evaluate(() => window.glidepuckShell.loop.frames), what).toBeGreaterThan(frames);
+    }
+
+    /** Waits until the worker that keeps `cache` has taken over. */
+    async function keeps(page: Page, cache: string): Promise<void> {
+      const deadline = Date.now() + 8000;
+      const done = () =>
+        page.evaluate(async (cache) => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return (
+            (await caches.keys()).at(-1) === cache &&
+            registration?.installing === null &&
+            registration.waiting === null &&
+            registration.active?.state === "activated" &&
+            navigator.serviceWorker.controller !== null
+          );
+        }, cache);
+      while (!(await done())) {
+        if (Date.now() > deadline) throw new Error(`no worker keeping ${cache} took over`);
+        await page.waitForTimeout(100);
+      }
+    }
+
+    it.each<ServerKind>(["last-modified", "vary-origin"])(
+      "behind a %s server: the first visit plays offline at once, and the next release within two starts, online or offline, with or without the HTTP cache",
+      async (kind) => {
+        const server = await deployServer(kind);
+        try {
+          server.deploy(releaseA);
+          const { page, context } = await openPhone(browser, server.url);
+          const cdp = await context.newCDPSession(page);
+          const start = async (how: { online: boolean; clear: boolean }, release: string, what: string) => {
+            if (how.clear) await cdp.send("Network.clearBrowserCache");
+            await context.setOffline(!how.online);
+            await page.reload();
+            await plays(page, release, what);
+            await context.setOffline(false);
+          };
+          await plays(page, "A", "first visit");
+          await keeps(page, cacheNameOf(releaseA));
+          await start({ online: false, clear: false }, "A", "offline, just after the first visit");
+
+          server.deploy(releaseB);
+          // The browser's HTTP cache still holds the first visit's files, the old page among them.
+          await start({ online: true, clear: false }, "A", "online, the start that finds the new release");
+          await keeps(page, cacheNameOf(releaseB));
+          await start({ online: false, clear: true }, "B", "offline, the next start");
+          await start({ online: true, clear: false }, "B", "online, the next start");
+          await start({ online: true, clear: true }, "B", "online, without the HTTP cache");
+          await start({ online: false, clear: true }, "B", "offline, without the HTTP cache");
+          // The worker kept none of the sounds' twins: this browser decodes the Ogg files.
+          const kept = await page.evaluate(async () =>
+            (await (await caches.open((await caches.keys()).at(-1) as string)).keys()).map((r) => r.url),
+          );
+          expect(kept.filter((url) => url.endsWith(".caf"))).toHaveLength(1);
+        } finally {
+          await server.close();
+        }
+      },
+    );
   });
 });

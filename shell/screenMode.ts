@@ -1,0 +1,86 @@
+// Full screen in landscape for a plain browser tab. The installed app and the app container already
+// run full screen in landscape; a tab has the browser's bars and turns with the phone. So the first tap
+// of a mode button on the start screen (a gesture, which browsers require) asks for full screen and
+// then for a landscape lock. The browser may refuse either: the game plays on as it is.
+import type { Box } from "./sceneData.ts";
+
+function inside(box: Box, x: number, y: number): boolean {
+  return Math.abs(x - box.x) <= box.width / 2 && Math.abs(y - box.y) <= box.height / 2;
+}
+
+/** Whether the page runs in a plain browser tab: not in the app container, not as an installed app. */
+export function inPlainTab(win: Window): boolean {
+  if ("cordova" in win) return false;
+  if ((win.navigator as Navigator & { standalone?: boolean }).standalone === true) return false;
+  return typeof win.matchMedia !== "function" || win.matchMedia("(display-mode: browser)").matches;
+}
+
+type FullscreenRoot = HTMLElement & { webkitRequestFullscreen?: () => Promise<void> | undefined };
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+/** Asks once, at the lift of a touch that went down on a mode button of the start screen. */
+export class ScreenMode {
+  private asked = false;
+  /** Pointer id -> the mode button it went down on. */
+  private readonly downs = new Map<number, Box>();
+
+  /** `startScene`: the scene's name whose `buttons` ask. */
+  constructor(
+    private readonly win: Window,
+    private readonly startScene: string,
+    private readonly buttons: readonly Box[],
+  ) {
+    if (!inPlainTab(win)) this.asked = true;
+  }
+
+  /** A pointer went down at scene point (x, y) while `scene` ran. */
+  down(id: number, x: number, y: number, scene: string | null): void {
+    if (this.asked || scene !== this.startScene) return;
+    const button = this.buttons.find((b) => inside(b, x, y));
+    if (button) this.downs.set(id, button);
+  }
+
+  /**
+   * A pointer lifted at (x, y) while `scene` runs: a tap of a mode button if it went down on one and
+   * either lifted on it or the match has already begun.
+   */
+  up(id: number, x: number, y: number, scene: string | null): void {
+    const button = this.downs.get(id);
+    this.downs.delete(id);
+    if (!button || this.asked) return;
+    if (scene === this.startScene && !inside(button, x, y)) return;
+    this.asked = true;
+    this.ask();
+  }
+
+  /** Forgets a pointer that was cancelled. */
+  cancel(id: number): void {
+    this.downs.delete(id);
+  }
+
+  private ask(): void {
+    const doc = this.win.document;
+    if (doc.fullscreenElement) return;
+    const root = doc.documentElement as FullscreenRoot;
+    let request: Promise<void> | undefined;
+    try {
+      request =
+        typeof root.requestFullscreen === "function"
+          ? root.requestFullscreen({ navigationUI: "hide" })
+          : (root.webkitRequestFullscreen?.() ?? undefined);
+    } catch {
+      request = undefined;
+    }
+    const orientation = this.win.screen?.orientation as LockableOrientation | undefined;
+    const lock = () => {
+      if (typeof orientation?.lock !== "function") return;
+      try {
+        orientation.lock("landscape").catch(() => {});
+      } catch {
+        // No lock on this browser.
+      }
+    };
+    // Most browsers lock the orientation only in full screen.
+    Promise.resolve(request).then(lock, () => {});
+  }
+}

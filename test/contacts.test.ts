@@ -1,0 +1,140 @@
+import { describe, expect, it } from "vitest";
+import { type ContactParty, Contacts, leaveContacts, Watch } from "../engine/contacts.ts";
+
+interface Party extends ContactParty {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  removed: boolean;
+  readonly watches: Watch[];
+}
+
+function party(name: string, shape: "circle" | "box", x: number, y: number, size: number): Party {
+  return {
+    name,
+    shape,
+    x,
+    y,
+    vx: 0,
+    vy: 0,
+    halfW: size,
+    halfH: size,
+    radius: size,
+    rotation: 0,
+    removed: false,
+    watches: [],
+  };
+}
+
+/** A puck watching two walls of one name (solid) and a goal (not solid), with a physics stand-in. */
+function rink() {
+  const puck = party("Puck", "circle", 100, 100, 10);
+  const left = party("Wall", "box", 0, 100, 20);
+  const right = party("Wall", "box", 200, 100, 20);
+  const goal = party("Goal", "box", 100, 300, 20);
+  const walls = new Watch("Wall");
+  walls.solid = true;
+  walls.targets = [left, right];
+  const goals = new Watch("Goal");
+  goals.targets = [goal];
+  puck.watches.push(walls, goals);
+  /** What the physics found touching in the last step. */
+  const touching = new Set<Party>();
+  const contacts = new Contacts<Party>([puck, left, right, goal], (watcher, into) => {
+    let n = 0;
+    if (watcher === puck) for (const t of touching) into[n++] = t;
+    return n;
+  });
+  return { puck, left, right, goal, walls, goals, touching, contacts };
+}
+
+describe("solid contacts, as the physics resolves them", () => {
+  it("meet while the physics finds them touching, whatever the gap, and end when it no longer does", () => {
+    const r = rink();
+    r.puck.x = 31; // inside the left wall's reach by geometry: the physics has not touched it yet
+    r.contacts.afterStep();
+    expect(r.walls.cell.value).toBe(false);
+    r.touching.add(r.left);
+    r.puck.x = 30.6; // the physics leaves a skin
+    r.contacts.afterStep();
+    expect([r.walls.cell.value, r.walls.met]).toEqual([true, r.left]);
+    r.touching.clear();
+    r.puck.vx = 50; // leaving
+    r.contacts.afterStep();
+    expect([r.walls.cell.value, r.walls.met]).toEqual([false, null]);
+  });
+
+  it("a contact that began and ended within one step still counts", () => {
+    const r = rink();
+    r.contacts.began(r.puck, r.left);
+    r.puck.vx = 300;
+    r.contacts.afterStep();
+    expect(r.walls.cell.value).toBe(true);
+    r.contacts.afterStep();
+    expect(r.walls.cell.value).toBe(false);
+  });
+
+  it("goes on while the watcher closes in on the actor it met, not on another of the same name", () => {
+    const r = rink();
+    r.puck.x = 35;
+    r.touching.add(r.left);
+    r.contacts.afterStep();
+    // Bounced, then sent back at the wall by its rule: still the one contact.
+    r.touching.clear();
+    r.puck.vx = -600;
+    r.contacts.afterStep();
+    expect([r.walls.cell.value, r.walls.met]).toEqual([true, r.left]);
+    // Heading for the other wall instead: the contact with the first has ended.
+    r.puck.vx = 600;
+    r.contacts.afterStep();
+    expect(r.walls.cell.value).toBe(false);
+  });
+
+  it("a removed partner meets nothing", () => {
+    const r = rink();
+    r.contacts.began(r.puck, r.left);
+    r.left.removed = true;
+    r.contacts.afterStep();
+    expect(r.walls.cell.value).toBe(false);
+  });
+});
+
+describe("overlaps of pairs that are not solid", () => {
+  it.each([
+    ["touching counts", 270, true],
+    ["a hundredth of a point apart does not", 269.99, false],
+    ["overlapping counts", 275, true],
+  ])("%s", (_, y, meets) => {
+    const r = rink();
+    r.puck.y = y;
+    r.contacts.afterStep();
+    expect(r.goals.cell.value).toBe(meets);
+  });
+});
+
+describe("an actor put somewhere else", () => {
+  it("takes back a contact that began in the last step, before its rules act on it", () => {
+    const r = rink();
+    r.touching.add(r.left);
+    r.contacts.afterStep();
+    expect(r.walls.cell.value).toBe(true);
+    leaveContacts(r.puck);
+    expect([r.walls.cell.value, r.walls.met]).toEqual([false, null]);
+  });
+
+  it("leaves an older contact to end at the next step, and its overlaps to the geometry", () => {
+    const r = rink();
+    r.touching.add(r.left);
+    r.puck.y = 275;
+    r.contacts.afterStep();
+    r.contacts.afterStep();
+    leaveContacts(r.puck);
+    expect([r.walls.cell.value, r.goals.cell.value]).toEqual([true, true]);
+    r.touching.clear();
+    r.puck.x = 100;
+    r.puck.y = 100;
+    r.contacts.afterStep();
+    expect([r.walls.cell.value, r.goals.cell.value]).toEqual([false, false]);
+  });
+});

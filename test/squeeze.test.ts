@@ -1,0 +1,180 @@
+import { describe, expect, it } from "vitest";
+import type { BodyDef } from "../engine/scene.ts";
+import { type SqueezeBody, SqueezeGuard } from "../engine/squeeze.ts";
+import { proto, testEngine } from "./fixtures.ts";
+
+function body(shape: "circle" | "box", x: number, y: number, size: number, movable: boolean): SqueezeBody {
+  return {
+    shape,
+    x,
+    y,
+    vx: 0,
+    vy: 0,
+    halfW: size,
+    halfH: size,
+    radius: size,
+    rotation: 0,
+    movable,
+    removed: false,
+    bodyPlaceDirty: false,
+    bodyMotionDirty: false,
+  };
+}
+
+/** A puck of radius 10 at (100, 100) guarded against a wall whose face is at y 20, and a paddle. */
+function guarded(vx: number, vy: number) {
+  const puck = body("circle", 100, 100, 10, true);
+  puck.vx = vx;
+  puck.vy = vy;
+  const wall = body("box", 100, 0, 20, false);
+  const paddle = body("circle", 300, 100, 19, true);
+  const guard = new SqueezeGuard();
+  guard.add(puck, [wall, paddle], 2);
+  return { puck, wall, paddle, guard };
+}
+
+describe("the squeeze guard", () => {
+  it.each([
+    // velocity at the step's start, where the step left it: where the guard puts it
+    ["a puck moved as one bounce at its speed allows is left alone", [0, 300], [100, 109.5], [100, 109.5]],
+    [
+      "a puck thrown further than a bounce could carry it goes back along its move",
+      [0, 60],
+      [100, 190],
+      [100, 102.5],
+    ],
+    ["a puck at rest may move only the physics' slop", [0, 0], [130, 100], [100.5, 100]],
+  ])("%s", (_, v, after, expected) => {
+    const g = guarded(v[0], v[1]);
+    g.guard.beforeStep(1 / 60);
+    g.puck.x = after[0];
+    g.puck.y = after[1];
+    g.guard.afterStep();
+    expect(g.puck.x).toBeCloseTo(expected[0], 9);
+    expect(g.puck.y).toBeCloseTo(expected[1], 9);
+  });
+
+  it("a puck that started inside a paddle may be pushed out by that depth", () => {
+    const g = guarded(0, 0);
+    g.paddle.x = 120; // 9 points into the puck
+    g.guard.beforeStep(1 / 60);
+    g.puck.x = 90.5;
+    g.guard.afterStep();
+    expect(g.puck.x).toBe(90.5);
+  });
+
+  it("a puck leaving faster than one bounce could send it is slowed to that speed, its direction kept", () => {
+    const g = guarded(0, 100);
+    g.guard.beforeStep(1 / 60);
+    g.puck.vx = 30_000;
+    g.puck.vy = -40_000;
+    g.guard.afterStep();
+    expect([g.puck.vx, g.puck.vy]).toEqual([120, -160]);
+    expect(g.puck.bodyMotionDirty).toBe(true);
+  });
+
+  it("a moving paddle lets the puck leave as fast as a bounce off it can send it", () => {
+    const g = guarded(0, 0);
+    g.paddle.vx = -500;
+    g.guard.beforeStep(1 / 60);
+    g.puck.vx = -1500;
+    g.guard.afterStep();
+    expect(g.puck.vx).toBe(-1500);
+  });
+
+  it("a puck carried through the wall is put back where it met the face and bounces off it", () => {
+    const g = guarded(0, -3000);
+    g.guard.beforeStep(1 / 60);
+    g.puck.y = 0;
+    g.guard.afterStep();
+    // Met the face (both shrunk by half a point) 70.5 points down, and is put half a point out.
+    expect(g.puck.y).toBeCloseTo(30, 9);
+    expect(g.puck.vy).toBe(3000);
+  });
+
+  it("a puck squeezed deeper than half a point into the wall is put at its face and stops moving in", () => {
+    const g = guarded(-50, -60);
+    g.puck.y = 29;
+    g.guard.beforeStep(1 / 60);
+    g.puck.y = 28.5;
+    g.guard.afterStep();
+    expect(g.puck.y).toBeCloseTo(30.25, 9);
+    expect([g.puck.vx, g.puck.vy]).toEqual([-50, 0]);
+  });
+
+  it("a circle with no fixed body among its partners is not guarded", () => {
+    const paddle = body("circle", 0, 0, 19, true);
+    const guard = new SqueezeGuard();
+    guard.add(paddle, [body("circle", 30, 0, 10, true)], 2);
+    guard.beforeStep(1 / 60);
+    paddle.x = 500;
+    guard.afterStep();
+    expect(paddle.x).toBe(500);
+  });
+});
+
+describe("a bouncy puck caught between two heavy paddles and a wall", () => {
+  const solid = (extra: Partial<BodyDef>): BodyDef => ({
+    shape: "circle",
+    movable: true,
+    density: 5000,
+    friction: 3,
+    restitution: 1,
+    fixedRotation: true,
+    maxSpeed: 0,
+    ...extra,
+  });
+  const puck = proto("Puck", [], {
+    width: 26,
+    height: 26,
+    body: solid({
+      density: 25,
+      restitution: 2,
+      fixedRotation: false,
+      bullet: true,
+      maxSpeed: undefined,
+      solidWith: ["Paddle", "Wall"],
+    }),
+  });
+  const paddle = proto("Paddle", [], { width: 39, height: 39, body: solid({}) });
+  const wall = proto("Wall", [], {
+    body: { shape: "box", movable: false, density: 1, friction: 3, restitution: 1, fixedRotation: true },
+  });
+
+  it.each([
+    [1 / 60, 290, 30],
+    [1 / 60, 288, 200],
+    [1 / 30, 290, 30],
+    [1 / 60, 150, 0],
+  ])(
+    "step %f s, the puck at y %i moving up at %i: each step moves it no further than one bounce, with no wild speed",
+    (step, y, vy) => {
+      const e = testEngine([
+        { proto: puck, x: 240, y },
+        { proto: paddle, x: 150, y },
+        { proto: paddle, x: 330, y: y - 2.5 },
+        { proto: wall, x: 240, y: 328, width: 494, height: 24 },
+      ]);
+      const actors = e.scene?.actors ?? [];
+      const [p, left, right] = actors;
+      p.setField("vy", vy);
+      for (let i = 0; i < 40; i++) {
+        // The paddles close in and hold at x 210 and 270: 22 points between them for a 25-point puck.
+        left.setField("x", Math.min(210, 150 + (i + 1) * 10));
+        right.setField("x", Math.max(270, 330 - (i + 1) * 10));
+        const [x0, y0, v0] = [p.x, p.y, Math.hypot(p.vx, p.vy)];
+        // How deep a paddle was put into the puck.
+        const depth = Math.max(
+          0,
+          ...[left, right].map((q) => 31.5 - Math.hypot(q.x - x0, q.y - y0)),
+          y0 + 12.5 - 316,
+        );
+        e.frame(step);
+        const jump = Math.hypot(p.x - x0, p.y - y0);
+        // One bounce at restitution 2, that depth, the physics' slop.
+        expect(jump).toBeLessThanOrEqual(2 * v0 * step + depth + 0.5 + 1e-9);
+        expect(Math.hypot(p.vx, p.vy)).toBeLessThanOrEqual(2 * v0 + 1e-6);
+      }
+    },
+  );
+});
