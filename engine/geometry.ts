@@ -29,13 +29,8 @@ const DEG = Math.PI / 180;
 /** [0], [1]: cos and sin of the turn from the scene's frame into a box's own (by minus its rotation). */
 const TURN = new Float64Array(2);
 function turnInto(rotation: number): void {
-  if (rotation === 0) {
-    TURN[0] = 1;
-    TURN[1] = 0;
-  } else {
-    TURN[0] = Math.cos(-rotation * DEG);
-    TURN[1] = Math.sin(-rotation * DEG);
-  }
+  TURN[0] = Math.cos(-rotation * DEG);
+  TURN[1] = Math.sin(-rotation * DEG);
 }
 
 /** A direction (lx, ly) in the frame of a box turned by `rotation`, written into `out` in the scene's frame. */
@@ -88,9 +83,6 @@ function overlapOnAxis(
 }
 
 function boxBox(a: ShapeView, b: ShapeView): boolean {
-  if (a.rotation % 180 === 0 && b.rotation % 180 === 0) {
-    return Math.abs(b.x - a.x) <= a.halfW + b.halfW && Math.abs(b.y - a.y) <= a.halfH + b.halfH;
-  }
   const ca = Math.cos(a.rotation * DEG);
   const sa = Math.sin(a.rotation * DEG);
   const cb = Math.cos(b.rotation * DEG);
