@@ -27,13 +27,15 @@ export function parseCafPcm(bytes: ArrayBuffer): CafPcm {
     const start = pos + 12;
     // Only the last chunk (the audio data) may leave its size unknown (-1): it then runs to the end.
     const end = size === -1 ? view.byteLength : start + size;
-    if (size < -1 || end > view.byteLength) throw new Error(`CAF chunk '${type}' runs past the end`);
+    if (size < -1) throw new Error(`CAF chunk '${type}' has a negative size`);
+    if (end > view.byteLength) throw new Error(`CAF chunk '${type}' runs past the end`);
     if (type === "desc") desc = readDesc(view, start, end);
     else if (type === "data") data = { start: start + 4, end }; // skip the edit count
     pos = end;
   }
   if (!desc) throw new Error("CAF file has no 'desc' chunk");
-  if (!data || data.end < data.start) throw new Error("CAF file has no 'data' chunk");
+  if (!data) throw new Error("CAF file has no 'data' chunk");
+  if (data.end < data.start) throw new Error("CAF 'data' chunk is too short for its edit count");
   return decode(view, desc, data.start, data.end);
 }
 
@@ -60,10 +62,18 @@ function readDesc(view: DataView, start: number, end: number): Desc {
     throw new Error(`unsupported CAF sample format: ${bits}-bit ${isFloat ? "float" : "integer"}`);
   }
   if (channels < 1) throw new Error("CAF file has no channels");
-  const bytesPerFrame = framesPerPacket === 1 && bytesPerPacket > 0 ? bytesPerPacket : (channels * bits) / 8;
-  if (bytesPerFrame < (channels * bits) / 8) throw new Error("CAF frame is smaller than its samples");
+  // Linear PCM has one frame a packet; any other count would mean the packet size is not the frame's.
+  if (framesPerPacket !== 1) throw new Error(`CAF linear PCM with ${framesPerPacket} frames a packet`);
+  // A packet size of 0 (left unsaid) means the samples are packed; a larger one pads each frame.
+  const sampleBytes = (channels * bits) / 8;
+  const bytesPerFrame = bytesPerPacket === 0 ? sampleBytes : bytesPerPacket;
+  if (bytesPerFrame < sampleBytes) throw new Error("CAF frame is smaller than its samples");
+  const sampleRate = view.getFloat64(start);
+  if (!(sampleRate > 0 && sampleRate < Number.POSITIVE_INFINITY)) {
+    throw new Error(`CAF sample rate ${sampleRate} is no rate`);
+  }
   return {
-    sampleRate: view.getFloat64(start),
+    sampleRate,
     isFloat,
     littleEndian: (flags & FLAG_LITTLE_ENDIAN) !== 0,
     bytesPerFrame,

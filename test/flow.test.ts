@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { changeScene, eq, game, isTrue, keyDown, resetGame, rule, set, slotX } from "../engine/build.ts";
+import { Engine, TOUCH_MARGIN } from "../engine/engine.ts";
+import type { Behaviour } from "../engine/expr.ts";
 import { attributeKey, gameAttributes, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../game/attributes.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
-import { FRAME, frames } from "./fixtures.ts";
+import { FRAME, frames, proto, testEngine } from "./fixtures.ts";
 
 /** Points on the start screen's buttons and beside them. */
 const START_BUTTON = { x: 330, y: 94 };
@@ -241,5 +244,73 @@ describe("scene flow", () => {
     game.frame(FRAME);
     expect(game.engine.scene).not.toBe(first);
     expect(game.actor("reset")?.image).toBe("player3");
+  });
+});
+
+describe("scene changes and resets in the engine", () => {
+  it.each([
+    ["a scene change, then a reset", [changeScene("Other"), resetGame()], "Other", 5],
+    ["a reset, then a scene change", [resetGame(), changeScene("Other")], "Test", 0],
+  ])("%s asked for in one frame: the first wins", (_, requests, scene, a) => {
+    const e = testEngine([proto("A", [set(game("a"), 5), ...requests])]);
+    e.frame(FRAME);
+    expect([e.scene?.def.name, e.gameCell("a").value]).toEqual([scene, a]);
+  });
+
+  it("a change to a scene the game does not have, or a rule on a game attribute it does not have, is an error", () => {
+    expect(() => testEngine([proto("A", [changeScene("Nowhere")])]).frame(FRAME)).toThrow(/no scene Nowhere/);
+    expect(() => testEngine([proto("A", [rule(isTrue(game("zz")), [])])])).toThrow(/no game attribute zz/);
+  });
+
+  it("a finished scene's rules let go of the attributes, keys and slots they read", () => {
+    const e = testEngine([
+      proto("A", [
+        rule(isTrue(game("a")), []),
+        rule(keyDown("back"), []),
+        rule(eq(slotX(1), 5), []),
+        rule(isTrue(game("b")), [changeScene("Other")]),
+      ]),
+    ]);
+    const cells = [e.gameCell("a"), e.keyCell("back"), e.slots.cell(1, "x")];
+    const readers = () => cells.map((c) => c.readers.length);
+    frames(e, 1);
+    const first = readers();
+    expect(first).toEqual([1, 1, 1]);
+    expect(e.listensForKeys).toBe(true);
+    e.gameCell("b").assign(1);
+    frames(e, 1);
+    expect(e.scene?.def.name).toBe("Other");
+    expect(readers()).toEqual([0, 0, 0]);
+    expect(e.listensForKeys).toBe(false);
+  });
+
+  it("after a scene fails to build, frames and touches still run: the clock goes on, points are held to the first scene", () => {
+    const scene = (name: string, width: number, behaviours: Behaviour[]) => ({
+      name,
+      width,
+      height: 300,
+      background: { r: 0, g: 0, b: 0, a: 1 },
+      layers: [{ name: "Background", actors: [{ proto: proto("A", behaviours), x: 10, y: 10 }] }],
+    });
+    const e = new Engine({
+      attributes: { b: { type: "integer", value: 0 } },
+      scenes: [
+        scene("Test", 400, [rule(isTrue(game("b")), [changeScene("Broken")])]),
+        scene("Broken", 2000, [rule(isTrue(game("zz")), [])]),
+      ],
+    });
+    e.gameCell("b").assign(1);
+    expect(() => e.frame(FRAME)).toThrow(/no game attribute zz/);
+    expect(e.scene).toBeNull();
+    e.touchDown(1, 5000, -5000);
+    e.touchMove(1, 5000, 5000);
+    e.touchUp(1, 5000, 5000);
+    const t = e.time[0];
+    e.frame(FRAME);
+    expect(e.time[0] - t).toBeCloseTo(FRAME, 12);
+    expect([e.slots.cell(1, "x").value, e.slots.cell(1, "y").value]).toEqual([
+      400 + TOUCH_MARGIN,
+      300 + TOUCH_MARGIN,
+    ]);
   });
 });

@@ -217,3 +217,95 @@ describe("keys", () => {
     expect(e.listensForKeys).toBe(false);
   });
 });
+
+describe("input the engine must not take", () => {
+  const heldDisc = () => {
+    const e = testEngine([disc, proto("K", [flag("n", keyDown("back"))])]);
+    e.touchDown(1, 100, 100);
+    frames(e, 1);
+    return e;
+  };
+  const outcome = (e: Engine) => [
+    e.slots.cell(1, "x").value,
+    e.slots.cell(1, "y").value,
+    own(e, "Disc", "n"),
+    own(e, "Disc", "v"),
+    own(e, "K", "n"),
+  ];
+
+  it.each([
+    ["nothing", () => {}],
+    ["a move", (e: Engine) => e.touchMove(1, 300, 300)],
+    ["a lift on the disc", (e: Engine) => e.touchUp(1, 101, 102)],
+    ["a key down", (e: Engine) => e.keyDown("back")],
+    ["a new touch", (e: Engine) => e.touchDown(2, 100, 100)],
+  ])("%s while hidden is not taken: the held touch just ends on show, where it was", (_, act) => {
+    const e = heldDisc();
+    e.hide();
+    expect(e.hidden).toBe(true);
+    act(e);
+    e.show();
+    expect(e.hidden).toBe(false);
+    frames(e, 1);
+    expect(outcome(e)).toEqual([100, 100, 0, 0, 0]);
+    expect([...e.slots.heldTouches]).toEqual([]);
+  });
+
+  it("showing an app that was never hidden leaves its touches held", () => {
+    const e = heldDisc();
+    e.show();
+    frames(e, 1);
+    expect(outcome(e)).toEqual([100, 100, 1, 0, 0]);
+    expect([...e.slots.heldTouches]).toEqual([1]);
+  });
+
+  it.each([
+    ["a move to x NaN", (e: Engine) => e.touchMove(1, Number.NaN, 50), 1],
+    ["a move to y infinite", (e: Engine) => e.touchMove(1, 50, Number.POSITIVE_INFINITY), 1],
+    ["a lift at x NaN", (e: Engine) => e.touchUp(1, Number.NaN, 101), 0],
+    ["a lift at y NaN", (e: Engine) => e.touchUp(1, 101, Number.NaN), 0],
+  ])("%s leaves the slot at the touch's last point and releases nothing", (_, act, pressedAfter) => {
+    const e = heldDisc();
+    act(e);
+    frames(e, 1);
+    expect(outcome(e)).toEqual([100, 100, pressedAfter, 0, 0]);
+  });
+
+  it("a second down of a touch still held ends the first: its press ends and it keeps its slot", () => {
+    const e = heldDisc();
+    e.touchDown(1, 300, 300);
+    frames(e, 1);
+    expect(outcome(e)).toEqual([300, 300, 0, 0, 0]);
+    expect([e.slots.slotOf(1), [...e.slots.heldTouches]]).toEqual([1, [1]]);
+  });
+
+  // -1 is the touch a press has when nobody holds it.
+  it("a lift of a touch that never went down releases nothing, even touch -1", () => {
+    const e = testEngine([disc]);
+    e.touchUp(-1, 100, 100);
+    frames(e, 1);
+    expect([own(e, "Disc", "n"), own(e, "Disc", "v")]).toEqual([0, 0]);
+  });
+
+  it("a cancel of a touch that never went down leaves a quick tap to be seen, even touch -1", () => {
+    const e = testEngine([disc]);
+    frames(e, 1);
+    e.touchDown(1, 100, 100);
+    e.touchUp(1, 100, 100);
+    e.touchCancel(-1);
+    frames(e, 1);
+    expect([own(e, "Disc", "n"), own(e, "Disc", "v")]).toEqual([1, 1]);
+  });
+
+  it("a touch that went down beside the disc and lifts on it does not release it, whichever touch pressed it last", () => {
+    const e = testEngine([disc]);
+    e.touchDown(2, 100, 100);
+    frames(e, 1);
+    e.touchUp(2, 300, 300);
+    e.touchDown(1, 300, 300);
+    frames(e, 1);
+    e.touchUp(1, 100, 100);
+    frames(e, 1);
+    expect([own(e, "Disc", "n"), own(e, "Disc", "v")]).toEqual([0, 0]);
+  });
+});
