@@ -200,7 +200,8 @@ export class Engine implements Host {
     if (this.hiddenNow || !Number.isFinite(px) || !Number.isFinite(py)) return;
     const x = this.touchX(px);
     const y = this.touchY(py);
-    if (this.slots.slotOf(id)) this.cancelTouch(id);
+    // A touch that goes down again without having ended ends first (a lost lift).
+    this.cancelTouch(id);
     this.slots.begin(id, x, y);
     const scene = this.current;
     if (!scene) return;
