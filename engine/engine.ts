@@ -50,8 +50,6 @@ export class Engine implements Host {
   private updates = 0;
   /** Quick taps waiting for the next update to see them before they end. */
   private readonly latched: PressState[] = [];
-  /** The running scene has not had its first update yet. */
-  private unstarted = true;
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
 
@@ -129,13 +127,9 @@ export class Engine implements Host {
     this.time[1] = step;
     const scene = this.current;
     if (scene) {
-      if (this.unstarted) {
-        this.unstarted = false;
-        scene.update(this.slots.hasKept ? this.touchesFirst : null);
-        this.slots.stopKeeping();
-      } else {
-        scene.update();
-      }
+      // Only the scene's first update finds touches kept (from its building on): they came first.
+      scene.update(this.slots.hasKept ? this.touchesFirst : null);
+      this.slots.stopKeeping();
       this.updates++;
       this.endLatched();
       scene.step();
@@ -164,7 +158,6 @@ export class Engine implements Host {
     this.latched.length = 0;
     this.current = null;
     this.current = new SceneRuntime(def, this);
-    this.unstarted = true;
     this.slots.keepWrites();
   }
 

@@ -235,21 +235,26 @@ describe("input the engine must not take", () => {
 
   it.each([
     ["nothing", () => {}],
+    ["a few frames", (e: Engine) => frames(e, 3)],
     ["a move", (e: Engine) => e.touchMove(1, 300, 300)],
     ["a lift on the disc", (e: Engine) => e.touchUp(1, 101, 102)],
     ["a key down", (e: Engine) => e.keyDown("back")],
     ["a new touch", (e: Engine) => e.touchDown(2, 100, 100)],
-  ])("%s while hidden is not taken: the held touch just ends on show, where it was", (_, act) => {
-    const e = heldDisc();
-    e.hide();
-    expect(e.hidden).toBe(true);
-    act(e);
-    e.show();
-    expect(e.hidden).toBe(false);
-    frames(e, 1);
-    expect(outcome(e)).toEqual([100, 100, 0, 0, 0]);
-    expect([...e.slots.heldTouches]).toEqual([]);
-  });
+  ])(
+    "%s while hidden: not taken, the clock stands, and the held touch just ends on show, where it was",
+    (_, act) => {
+      const e = heldDisc();
+      const t = e.time[0];
+      e.hide();
+      expect(e.hidden).toBe(true);
+      act(e);
+      e.show();
+      expect([e.hidden, e.time[0]]).toEqual([false, t]);
+      frames(e, 1);
+      expect(outcome(e)).toEqual([100, 100, 0, 0, 0]);
+      expect([...e.slots.heldTouches]).toEqual([]);
+    },
+  );
 
   it("showing an app that was never hidden leaves its touches held", () => {
     const e = heldDisc();
