@@ -7,7 +7,13 @@
 export default {
   testRunner: "vitest",
   vitest: { configFile: "vitest.node.config.ts" },
-  mutate: ["engine/**/*.ts", "game/**/*.ts", "!engine/canvasRenderer.ts", "!engine/sprites.ts", "!engine/webAudio.ts"],
+  mutate: [
+    "engine/**/*.ts",
+    "game/**/*.ts",
+    "!engine/canvasRenderer.ts",
+    "!engine/sprites.ts",
+    "!engine/webAudio.ts",
+  ],
   coverageAnalysis: "perTest",
   // The machine is shared: a handful of workers at a time.
   concurrency: 5,
