@@ -198,6 +198,18 @@ describe("solid contacts, as the physics resolves them", () => {
     expect([watch.cell.value, watch.met]).toEqual([meets, meets ? partner : null]);
   });
 
+  it.each([
+    ["the physics finds it touching one of another name first", true, false, true],
+    ["a contact begins with one of another name", false, true, false],
+  ])("only a partner of the watched name meets: %s", (_, touchingBoth, begunWithOther, meets) => {
+    const r = rink();
+    const paddle = party("Paddle", "circle", 100, 129, 19);
+    if (touchingBoth) r.touching.add(paddle).add(r.left);
+    if (begunWithOther) r.contacts.began(r.puck, paddle);
+    r.contacts.afterStep();
+    expect([r.walls.cell.value, r.walls.met]).toEqual(meets ? [true, r.left] : [false, null]);
+  });
+
   it("a removed partner meets nothing", () => {
     const r = rink();
     r.contacts.began(r.puck, r.left);
@@ -245,6 +257,14 @@ describe("an actor put somewhere else", () => {
     expect(r.walls.cell.value).toBe(true);
     leaveContacts(r.puck);
     expect([r.walls.cell.value, r.walls.met]).toEqual([false, null]);
+  });
+
+  it("leaves an overlap that began in the last step to the geometry", () => {
+    const r = rink();
+    r.puck.y = 275;
+    r.contacts.afterStep();
+    leaveContacts(r.puck);
+    expect([r.goals.cell.value, r.goals.met]).toEqual([true, r.goal]);
   });
 
   it("leaves an older contact to end at the next step, and its overlaps to the geometry", () => {

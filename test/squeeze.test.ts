@@ -175,7 +175,7 @@ describe("the squeeze guard", () => {
     g.guard.afterStep();
     // Met the face (both shrunk by half a point) 70.5 points down, and is put half a point out.
     expect(g.puck.y).toBeCloseTo(30, 9);
-    expect(g.puck.vy).toBe(3000);
+    expect([g.puck.vx, g.puck.vy]).toEqual([0, 3000]);
   });
 
   // A puck thrown from (100, 100) to (0, 120), through a wall whose face is at x 20: it met the face
