@@ -91,6 +91,125 @@ describe("solid contacts, as the physics resolves them", () => {
     expect(r.walls.cell.value).toBe(false);
   });
 
+  // The physics found the pair touching in one step, and no longer in the next: does the contact go on?
+  const box = (name: string, x: number, y: number, halfW: number, halfH: number) => ({
+    ...party(name, "box", x, y, 0),
+    halfW,
+    halfH,
+  });
+  it.each([
+    // watcher, partner, their velocities in the second step: whether it still meets
+    [
+      "a wall watching a puck meets it while the puck closes in on its face",
+      box("Wall", 0, 100, 100, 10),
+      party("Puck", "circle", 90, 120, 10),
+      [
+        [0, 0],
+        [-100, -10],
+      ],
+      true,
+    ],
+    [
+      "a wall watching a puck that leaves its face near a corner no longer meets it",
+      box("Wall", 0, 100, 100, 10),
+      party("Puck", "circle", 90, 120, 10),
+      [
+        [0, 0],
+        [-100, 10],
+      ],
+      false,
+    ],
+    [
+      "two boxes never go on meeting",
+      box("Crate", 0, 100, 10, 10),
+      box("Wall", 0, 125, 10, 10),
+      [
+        [0, 10],
+        [0, 0],
+      ],
+      false,
+    ],
+    [
+      "a puck whose centre was squeezed into the wall is not taken as closing in",
+      party("Puck", "circle", 5, 100, 10),
+      box("Wall", 0, 100, 20, 20),
+      [
+        [-100, 0],
+        [0, 0],
+      ],
+      false,
+    ],
+    [
+      "a puck at rest against the wall no longer meets it",
+      party("Puck", "circle", 30, 100, 10),
+      box("Wall", 0, 100, 20, 20),
+      [
+        [0, 0],
+        [0, 0],
+      ],
+      false,
+    ],
+    [
+      "a puck following a paddle that moves away faster no longer meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 129, 100, 19),
+      [
+        [100, 0],
+        [300, 0],
+      ],
+      false,
+    ],
+    [
+      "a puck following a paddle that moves away faster downward no longer meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 100, 129, 19),
+      [
+        [0, 100],
+        [0, 300],
+      ],
+      false,
+    ],
+    [
+      "a puck catching up on a paddle that moves away slower meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 100, 129, 19),
+      [
+        [0, 300],
+        [0, 100],
+      ],
+      true,
+    ],
+  ] as [string, Party, Party, [number, number][], boolean][])("%s", (_, watcher, partner, v, meets) => {
+    const watch = new Watch(partner.name);
+    watch.solid = true;
+    watcher.watches.push(watch);
+    let touching = true;
+    const contacts = new Contacts<Party>([watcher, partner], (who, into) => {
+      if (who !== watcher || !touching) return 0;
+      into[0] = partner;
+      return 1;
+    });
+    contacts.afterStep();
+    expect(watch.cell.value).toBe(true);
+    touching = false;
+    [watcher.vx, watcher.vy] = v[0];
+    [partner.vx, partner.vy] = v[1];
+    contacts.afterStep();
+    expect([watch.cell.value, watch.met]).toEqual([meets, meets ? partner : null]);
+  });
+
+  it.each([
+    ["the physics finds it touching one of another name first", true, false, true],
+    ["a contact begins with one of another name", false, true, false],
+  ])("only a partner of the watched name meets: %s", (_, touchingBoth, begunWithOther, meets) => {
+    const r = rink();
+    const paddle = party("Paddle", "circle", 100, 129, 19);
+    if (touchingBoth) r.touching.add(paddle).add(r.left);
+    if (begunWithOther) r.contacts.began(r.puck, paddle);
+    r.contacts.afterStep();
+    expect([r.walls.cell.value, r.walls.met]).toEqual(meets ? [true, r.left] : [false, null]);
+  });
+
   it("a removed partner meets nothing", () => {
     const r = rink();
     r.contacts.began(r.puck, r.left);
@@ -113,6 +232,23 @@ describe("overlaps of pairs that are not solid", () => {
   });
 });
 
+describe("overlaps with actors of the watcher's own name", () => {
+  it.each([
+    ["an actor does not overlap itself", false, false],
+    ["another of its name overlapping it does", true, false],
+    ["a removed one overlapping it does not", true, true],
+  ])("%s", (_, withOther, otherRemoved) => {
+    const puck = party("Puck", "circle", 100, 100, 10);
+    const other = party("Puck", "circle", 115, 100, 10);
+    other.removed = otherRemoved;
+    const pucks = new Watch("Puck");
+    pucks.targets = withOther ? [puck, other] : [puck];
+    puck.watches.push(pucks);
+    new Contacts<Party>([puck, other], () => 0).afterStep();
+    expect([pucks.cell.value, pucks.met]).toEqual(withOther && !otherRemoved ? [true, other] : [false, null]);
+  });
+});
+
 describe("an actor put somewhere else", () => {
   it("takes back a contact that began in the last step, before its rules act on it", () => {
     const r = rink();
@@ -121,6 +257,14 @@ describe("an actor put somewhere else", () => {
     expect(r.walls.cell.value).toBe(true);
     leaveContacts(r.puck);
     expect([r.walls.cell.value, r.walls.met]).toEqual([false, null]);
+  });
+
+  it("leaves an overlap that began in the last step to the geometry", () => {
+    const r = rink();
+    r.puck.y = 275;
+    r.contacts.afterStep();
+    leaveContacts(r.puck);
+    expect([r.goals.cell.value, r.goals.met]).toEqual([true, r.goal]);
   });
 
   it("leaves an older contact to end at the next step, and its overlaps to the geometry", () => {
