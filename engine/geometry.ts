@@ -261,7 +261,6 @@ export function sweepEntry(
   const ly1 = bx * sin + by * cos;
   const hw = other.halfW + radius - slack;
   const hh = other.halfH + radius - slack;
-  if (Math.abs(lx0) < hw && Math.abs(ly0) < hh) return false;
   let enter = 0;
   let leave = 1;
   let nx = 0;
@@ -292,6 +291,7 @@ export function sweepEntry(
     leave = Math.min(leave, t1);
     if (enter > leave) return false;
   }
+  // No slab was entered on the way: the circle started inside, or on a face.
   if (nx === 0 && ny === 0) return false;
   directionOutOf(other.rotation, nx, ny, out);
   out.t = enter;

@@ -9,14 +9,14 @@ import {
   sweepEntry,
 } from "../engine/geometry.ts";
 
-const circle = (x: number, y: number, radius: number): ShapeView => ({
+const circle = (x: number, y: number, radius: number, rotation = 0): ShapeView => ({
   shape: "circle",
   x,
   y,
   radius,
   halfW: radius,
   halfH: radius,
-  rotation: 0,
+  rotation,
 });
 const box = (x: number, y: number, w: number, h: number, rotation = 0): ShapeView => ({
   shape: "box",
@@ -97,6 +97,37 @@ describe("overlap of shapes", () => {
       box(0, 0, 40, 2, 30),
       false,
     ],
+    // Along that box's own length: 20.5 from its middle its end is 0.5 away.
+    [
+      "a circle past the end of a box turned 30 degrees",
+      circle(21.2 * C30, 21.2 * 0.5, 1),
+      box(0, 0, 40, 2, 30),
+      false,
+    ],
+    [
+      "a circle over the end of a box turned 30 degrees",
+      circle(20.9 * C30, 20.9 * 0.5, 1),
+      box(0, 0, 40, 2, 30),
+      true,
+    ],
+    [
+      "boxes turned 30 degrees end to end, a hair apart",
+      box(0, 0, 40, 10, 30),
+      box(40.01 * C30, 40.01 * 0.5, 40, 10, 30),
+      false,
+    ],
+    [
+      "boxes turned 30 degrees end to end, touching",
+      box(0, 0, 40, 10, 30),
+      box(39.99 * C30, 39.99 * 0.5, 40, 10, 30),
+      true,
+    ],
+    [
+      "boxes turned 30 degrees side by side, a hair apart",
+      box(0, 0, 40, 10, 30),
+      box(-8.01 * 0.5, 8.01 * C30, 40, 6, 30),
+      false,
+    ],
     ["unturned boxes meeting at an edge", box(0, 0, 10, 10), box(10, 0, 10, 10), true],
     ["unturned boxes a hair apart", box(0, 0, 10, 10), box(10.001, 0, 10, 10), false],
     ["boxes turned half a turn are unturned", box(0, 0, 10, 20, 180), box(10, 0, 10, 10), true],
@@ -140,6 +171,17 @@ describe("the way out of a shape", () => {
       [0, -1],
       4,
     ],
+    [
+      "a circle whose centre is inside a box, nearer its top face",
+      circle(3, 8, 2),
+      box(0, 0, 40, 20),
+      [0, 1],
+      4,
+    ],
+    ["a circle centred on a box's right face", circle(20, 3, 2), box(0, 0, 40, 20), [1, 0], 2],
+    ["a circle centred on a box's top face", circle(3, 10, 2), box(0, 0, 40, 20), [0, 1], 2],
+    // As near the right face as the top: out through the top.
+    ["a circle's centre as near two faces", circle(15, 5, 1), box(0, 0, 40, 20), [0, 1], 6],
     ["a circle on another's centre goes out along x", circle(2, 2, 3), circle(2, 2, 4), [1, 0], 7],
     ["a circle over a box's corner", circle(23, 14, 6), box(0, 0, 40, 20), [0.6, 0.8], 1],
     ["a circle over the face of a box turned 90 degrees", circle(0, 18, 2), box(0, 0, 40, 20, 90), [0, 1], 4],
@@ -173,6 +215,8 @@ describe("the way out of a shape", () => {
     const a = new Exit();
     const b = new Exit();
     expect(circleExit(circle(0, 15, 5), box(0, 0, 40, 20), a)).toBe(false);
+    expect(circleExit(circle(8, 6, 5), circle(0, 0, 5), a)).toBe(false);
+    expect(circleExit(circle(9, 6, 5), circle(0, 0, 5), a)).toBe(false);
     expect(circleExit(circle(3, 4, 5), circle(0, 0, 5), a)).toBe(true);
     expect(circleExit(circle(0, 12, 5), box(0, 0, 40, 20), b)).toBe(true);
     expect([a.nx, a.ny, a.depth]).toEqual([0.6, 0.8, 5]);
@@ -257,6 +301,31 @@ describe("a sweep into a shape", () => {
       [-1, 0],
     ],
     ["away from a circle", [-12, 0], [-20, 0], circle(0, 0, 5), 0, false, 0, [0, 0]],
+    [
+      "into a circle on a diagonal",
+      [-20, -20],
+      [0, 0],
+      circle(0, 0, 5),
+      0,
+      true,
+      1 - 10 / (20 * Math.SQRT2),
+      [-S, -S],
+    ],
+    ["grazing a circle", [-20, 10], [20, 10], circle(0, 0, 5), 0, true, 0.5, [0, 1]],
+    ["ending just touching a circle", [-20, 0], [-10, 0], circle(0, 0, 5), 0, true, 1, [-1, 0]],
+    ["stopping short of a circle", [-30, 0], [-20, 0], circle(0, 0, 5), 0, false, 0, [0, 0]],
+    ["from just touching a circle, in", [-10, 0], [0, 0], circle(0, 0, 5), 0, false, 0, [0, 0]],
+    ["along a box's face, only touching it", [-30, 15], [30, 15], box(0, 0, 40, 20), 0, false, 0, [0, 0]],
+    [
+      "into the end of a box turned 30 degrees",
+      [40 * C30, 40 * 0.5],
+      [20 * C30, 20 * 0.5],
+      box(0, 0, 40, 10, 30),
+      0,
+      true,
+      0.75,
+      [C30, 0.5],
+    ],
     ["standing still beside a circle", [-20, 0], [-20, 0], circle(0, 0, 5), 0, false, 0, [0, 0]],
     [
       "down into the top face of a box turned 30 degrees",
@@ -298,6 +367,8 @@ describe("shapes sure to be apart", () => {
     ["beyond a box turned 45 degrees", circle(15 * Math.SQRT2 + 5.001, 0, 5), box(0, 0, 30, 30, 45), 0, true],
     ["within its diagonal", circle(15 * Math.SQRT2 + 4.999, 0, 5), box(0, 0, 30, 30, 45), 0, false],
     ["circles apart in y", circle(0, 0, 5), circle(3, 10.001, 5), 0, true],
+    ["a turned circle, held by its radius", circle(0, 0, 5, 45), circle(10.001, 0, 5, 30), 0, true],
+    ["within a box turned 180 degrees", circle(24.999, 0, 5), box(0, 0, 40, 20, 180), 0, false],
     ["circles further apart than the margin", circle(0, 0, 5), circle(20.5, 0, 5), 10, true],
     ["circles within the margin", circle(0, 0, 5), circle(20.5, 0, 5), 11, false],
   ])("%s", (_, a, b, margin, apart) => {
