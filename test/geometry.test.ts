@@ -230,6 +230,13 @@ describe("the way out of a shape", () => {
     ["off a circle", circle(0, -7, 1), circle(0, 0, 3), [0, -1]],
     // Where a box of the circle's size would give (1, 0).
     ["off a circle, aslant", circle(8, 6, 1), circle(0, 0, 3), [0.8, 0.6]],
+    // 5 past its end and 3 above its top, in the box's own frame.
+    [
+      "beyond the corner of a box turned 30 degrees",
+      circle(25 * C30 - 8 * 0.5, 25 * 0.5 + 8 * C30, 1),
+      box(0, 0, 40, 10, 30),
+      [(5 * C30 - 3 * 0.5) / Math.sqrt(34), (5 * 0.5 + 3 * C30) / Math.sqrt(34)],
+    ],
     [
       "beyond the top of a box turned 30 degrees",
       circle(-10 * 0.5, 10 * C30, 1),
@@ -316,6 +323,17 @@ describe("a sweep into a shape", () => {
     ["stopping short of a circle", [-30, 0], [-20, 0], circle(0, 0, 5), 0, false, 0, [0, 0]],
     ["from just touching a circle, in", [-10, 0], [0, 0], circle(0, 0, 5), 0, false, 0, [0, 0]],
     ["along a box's face, only touching it", [-30, 15], [30, 15], box(0, 0, 40, 20), 0, false, 0, [0, 0]],
+    // From 5 along and 25 above its middle, in its own frame, straight down to 5 above.
+    [
+      "down into the top face of a box turned 30 degrees, off its middle",
+      [5 * C30 - 25 * 0.5, 5 * 0.5 + 25 * C30],
+      [5 * C30 - 5 * 0.5, 5 * 0.5 + 5 * C30],
+      box(0, 0, 40, 10, 30),
+      0,
+      true,
+      0.75,
+      [-0.5, C30],
+    ],
     [
       "into the end of a box turned 30 degrees",
       [40 * C30, 40 * 0.5],
