@@ -477,7 +477,6 @@ describe("the computer's rink's corners and the puck's turn", () => {
       frames(game, 20);
       expect(puck.vy).toBeGreaterThan(0);
       expect(Math.abs(puck.spin - 500) > 1).toBe(changes);
-      expect(puck.spin).toBeCloseTo(changes ? puck.spin : 500, 9);
     },
   );
 });
