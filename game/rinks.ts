@@ -67,7 +67,7 @@ function rink(v: RinkVariant): SceneDef {
     ...walls,
     at(goal(s, 1), -17.5, 158.5, 47, 154),
     at(goal(s, 2), 493.5, 159, 41, 155),
-    at(scoreBar, 235, 304.5, 162, 18, { image: "head1" }),
+    at(scoreBar, 235, 304.5, 162, 18),
     at(banner(s), v.bannerAt.x, v.bannerAt.y, 242, 140),
     at(scoreDigit(s, 2), 324, 304.5, 18, 22),
     ...(cpu ? [at(cornerPush, 476.5, 311, 55, 50), at(cornerPush, 483.5, -1, 55, 50)] : []),
@@ -75,7 +75,7 @@ function rink(v: RinkVariant): SceneDef {
   const layer1: Placement[] = [
     at(scoreDigit(s, 1), 230, 304.5, 18, 22),
     at(resetButton, 429.5, 23, 77, 34, { image: "player3" }),
-    ...(cpu ? [at(cpuPlayer, 451, 178, 48, 54, { image: "CPUPaddle" })] : []),
+    ...(cpu ? [at(cpuPlayer, 451, 178, 48, 54)] : []),
     at(backKeyListener, v.backKeyAt.x, v.backKeyAt.y, 100, 100),
   ];
   return {
@@ -94,9 +94,9 @@ export const twoPlayerRink = rink({
   name: TWO_PLAYER_RINK,
   attributeSet: "twoPlayer",
   stagebgY: 161.5,
-  player2: at(paddle("twoPlayer", 2), 423.5, 180.5, 39, 54, { image: "BluePaddle" }),
-  player1: at(paddle("twoPlayer", 1), 54.5, 180.5, 39, 54, { image: "RedPaddle" }),
-  puck: at(puck("twoPlayer"), 240, 162, 27, 26, { image: "Puck" }),
+  player2: at(paddle("twoPlayer", 2), 423.5, 180.5, 39, 54),
+  player1: at(paddle("twoPlayer", 1), 54.5, 180.5, 39, 54),
+  puck: at(puck("twoPlayer"), 240, 162, 27, 26),
   bannerAt: { x: 244, y: 172.5 },
   backKeyAt: { x: 173.05078125, y: 412.29296875 },
 });
@@ -106,9 +106,9 @@ export const cpuRink = rink({
   attributeSet: "cpu",
   stagebgY: 160.5,
   // The human right-hand paddle stands above the rink, out of reach; the computer plays that side.
-  player2: at(paddle("cpu", 2), 386, 426.5, 80, 80, { image: "BluePaddle" }),
-  player1: at(paddle("cpu", 1), 56.5, 176.5, 43, 62, { image: "RedPaddle" }),
-  puck: at(puck("cpu"), 241.5, 164, 30, 28, { image: "Puck" }),
+  player2: at(paddle("cpu", 2), 386, 426.5, 80, 80),
+  player1: at(paddle("cpu", 1), 56.5, 176.5, 43, 62),
+  puck: at(puck("cpu"), 241.5, 164, 30, 28),
   bannerAt: { x: 247, y: 169.5 },
   backKeyAt: { x: 139.74609375, y: 539.75390625 },
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { RunningGame } from "../game/index.ts";
-import { actor, cpuGame, FRAME, frames, revisit } from "./match.ts";
+import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const CPU = "CPU PLAYER";
 
@@ -175,5 +175,70 @@ describe("the computer's paddle", () => {
     frames(game, 120);
     expect(at(game)).toEqual([451, 178]);
     expect([1, 2, 3].map((k) => actor(game, CPU).attribute(`Speed${k}`))).toEqual([0, 0, 0]);
+  });
+});
+
+describe("the computer's paddle in its corner hold", () => {
+  // After its one step it stands still; only a place within 5 points of (286, 95) on both axes is
+  // taken as arrival there.
+  it.each([
+    ["5 left and 5 above", -5, 5, true],
+    ["5 right and 5 below", 5, -5, true],
+    ["6 right", 6, 0, false],
+    ["6 left", -6, 0, false],
+    ["6 above", 0, 6, false],
+    ["6 below", 0, -6, false],
+  ])("moved %s of the escape point, it is put exactly on it: %s", (_, dx, dy, snaps) => {
+    const { game } = steered(0.5);
+    puckAt(game, 400, 200);
+    frames(game, 30);
+    game.engine.gameCell("CornerCheck").assign(true);
+    game.frame(FRAME);
+    actor(game, CPU).set({ x: 286 + dx, y: 95 + dy });
+    frames(game, 3);
+    expect(at(game)).toEqual(snaps ? [286, 95] : [286 + dx, 95 + dy]);
+  });
+});
+
+describe("the computer's paddle and the puck", () => {
+  it("a puck driven into it bounces back; then its contact plays tap and adds the kick, measured from (0, 0)", () => {
+    let atTap: { x: number; y: number; vx: number; vy: number } | null = null;
+    const game = cpuGame({
+      random: () => 0.5,
+      playSound: (s) => {
+        const p = actor(game, "Puck");
+        if (s === "tap") atTap ??= { x: p.x, y: p.y, vx: p.vx, vy: p.vy };
+      },
+    });
+    actor(game, "Puck").set({ x: 380, y: 178, vx: 400, vy: 0 });
+    for (let n = 0; n < 10 && !atTap; n++) game.frame(FRAME);
+    const tap = atTap as { x: number; y: number; vx: number; vy: number } | null;
+    if (!tap) throw new Error("no tap");
+    // The bounce came first: the puck was already on its way back when the rule saw the contact.
+    expect(tap.vx).toBeLessThan(-300);
+    expect(tap.x).toBeLessThan(451 - 36);
+    const puck = actor(game, "Puck");
+    expect(puck.vx).toBeCloseTo(tap.vx - tap.x, 6);
+    expect(puck.vy).toBeCloseTo(tap.vy - tap.y, 6);
+  });
+
+  // Its rotation is free, the players' paddles' fixed: a glancing puck sets only the computer's turning.
+  it.each([
+    ["the computer's paddle", "cpu", CPU, { x: 451, y: 178 }, true],
+    ["the red paddle against the computer", "cpu", "Player1", { x: 120, y: 178 }, false],
+    ["the red paddle of two players", "twoPlayer", "Player1", { x: 120, y: 178 }, false],
+    ["the blue paddle of two players", "twoPlayer", "Player2", { x: 360, y: 178 }, false],
+  ] as const)("a glancing puck on %s turns it: %s", (_, rink, name, paddleAt, turns) => {
+    const game = rink === "cpu" ? cpuGame({ random: () => 0.5 }) : twoPlayerGame();
+    actor(game, name).set(paddleAt);
+    game.frame(FRAME);
+    // From the middle of the rink, along a line that passes 20 points above the paddle's centre.
+    const side = paddleAt.x > 240 ? -1 : 1;
+    actor(game, "Puck").set({ x: paddleAt.x + side * 60, y: paddleAt.y + 20, vx: -side * 500, vy: 0 });
+    frames(game, 12);
+    // Struck: the puck was turned back.
+    expect(actor(game, "Puck").vx * side).toBeGreaterThan(0);
+    const paddle = actor(game, name);
+    expect(paddle.spin !== 0 && paddle.rotation !== 0).toBe(turns);
   });
 });

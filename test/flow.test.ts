@@ -200,6 +200,23 @@ describe("scene flow", () => {
     expect(game.scene).toBe("Start");
   });
 
+  it.each(["Start", "TwoPlayerRink"])(
+    "the back key pressed while the app is hidden is lost: on %s it neither closes the app nor resets",
+    (scene) => {
+      const game = createGame();
+      if (scene === "TwoPlayerRink") {
+        tap(game, 1, START_BUTTON);
+        frames(game, 2);
+      }
+      game.hide();
+      game.keyDown("back");
+      game.keyUp("back");
+      game.show();
+      frames(game, 2);
+      expect([game.closed, game.scene]).toEqual([false, scene]);
+    },
+  );
+
   it("the in-match button goes back to the start screen and keeps the scores; the next match resets them", () => {
     const game = createGame();
     tap(game, 1, START_BUTTON);

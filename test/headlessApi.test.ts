@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MAX_FRAME_STEP_S, TOUCH_MARGIN } from "../engine/engine.ts";
 import { gameAttributes } from "../game/attributes.ts";
-import type { RunningGame } from "../game/index.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
 
 /** Everything a call could have changed: scene, clock, attributes, slots, touches, actors and presses. */
@@ -228,4 +228,21 @@ describe("the headless API's arguments", () => {
     frames(game, 3);
     expect(game.scene).toBe("TwoPlayerRink");
   });
+});
+
+describe("looking up an actor", () => {
+  it.each([
+    ["Start", "Puck", 0, false],
+    ["TwoPlayerRink", "CPU PLAYER", 0, false],
+    ["TwoPlayerRink", "Puck", 1, false],
+    ["TwoPlayerRink", "WallVertical", 3, true],
+    ["TwoPlayerRink", "WallVertical", 4, false],
+  ] as const)(
+    "on %s, %s number %i is there: %s (one the scene lacks is undefined, not an error)",
+    (scene, name, index, there) => {
+      const game = scene === "Start" ? createGame() : twoPlayerGame();
+      expect(game.scene).toBe(scene);
+      expect(game.actor(name, index)?.name).toBe(there ? name : undefined);
+    },
+  );
 });

@@ -288,3 +288,25 @@ describe("grabbing and letting go of a paddle", () => {
     ]);
   });
 });
+
+describe("how near a finger's marker must come to stick to a paddle", () => {
+  // The red paddle's circle has radius 19 (39 x 54, less half a point); a marker is a box half a point
+  // smaller than its 34 x 34 (Touch1) or 24 x 24 (Touch3).
+  it.each([
+    [1, 35.25, 1],
+    [1, 35.75, 0],
+    [3, 30.25, 1],
+    [3, 30.75, 0],
+  ])("marker %i with its centre %f right of the paddle's: WhichStick %i", (k, d, stuck) => {
+    const game = twoPlayerGame();
+    if (k === 3) {
+      game.touchDown(7, 300, 300);
+      game.touchDown(8, 300, 250);
+    }
+    game.touchDown(1, 150, P1.y);
+    frames(game, 2);
+    game.touchMove(1, P1.x + d, P1.y);
+    frames(game, 2);
+    expect(actor(game, `Touch${k}`).attribute("WhichStick")).toBe(stuck);
+  });
+});

@@ -436,3 +436,47 @@ describe("a puck squeezed between the two paddles at the centre line", () => {
     },
   );
 });
+
+describe("the computer's rink's corners and the puck's turn", () => {
+  // Aimed at the bumper's centre from where it meets the bumper before either wall.
+  it.each([
+    ["top-right", { x: 476.5, y: 311 }, { x: 380, y: 220 }],
+    ["bottom-right", { x: 483.5, y: -1 }, { x: 380, y: 100 }],
+  ])(
+    "a puck fired at the %s bumper bounces off it, its centre never nearer than the two radii",
+    (_, bumper, from) => {
+      const game = withoutComputer(cpuGame());
+      const puck = actor(game, "Puck");
+      const dir = { x: bumper.x - from.x, y: bumper.y - from.y };
+      const len = Math.hypot(dir.x, dir.y);
+      puck.set({ ...from, vx: (dir.x / len) * 500, vy: (dir.y / len) * 500 });
+      let nearest = Number.POSITIVE_INFINITY;
+      let met = false;
+      for (let n = 0; n < 40; n++) {
+        game.frame(FRAME);
+        nearest = Math.min(nearest, Math.hypot(puck.x - bumper.x, puck.y - bumper.y));
+        met ||= game.attribute("CornerCheck") === true;
+      }
+      // The bumper's radius 25 and the puck's 13.5, less the physics' slop.
+      expect(nearest).toBeGreaterThan(37.5);
+      expect(met).toBe(true);
+    },
+  );
+
+  // Against the computer the puck's rotation is fixed: it spins at its 500 degrees per second whatever
+  // it meets. The two-player puck is turned by the friction of a glancing bounce.
+  it.each([
+    ["twoPlayer", true],
+    ["cpu", false],
+  ] as [Rink, boolean][])(
+    "%s: a glancing bounce off the bottom wall changes the puck's spin: %s",
+    (rink, changes) => {
+      const game = enter(rink);
+      const puck = actor(game, "Puck");
+      puck.set({ x: 200, y: 60, vx: 300, vy: -300 });
+      frames(game, 20);
+      expect(puck.vy).toBeGreaterThan(0);
+      expect(Math.abs(puck.spin - 500) > 1).toBe(changes);
+    },
+  );
+});
