@@ -15,22 +15,21 @@ const wallBody: BodyDef = {
 };
 const wall = proto("Wall", [], { body: wallBody });
 
+function roundBody(extra: Partial<BodyDef> = {}): BodyDef {
+  return {
+    shape: "circle",
+    movable: true,
+    density: 25,
+    friction: 3,
+    restitution: 1,
+    fixedRotation: false,
+    solidWith: [],
+    ...extra,
+  };
+}
+
 function round(name: string, extra: Partial<BodyDef> = {}, more: Partial<Prototype> = {}): Prototype {
-  return proto(name, [], {
-    width: 26,
-    height: 26,
-    body: {
-      shape: "circle",
-      movable: true,
-      density: 25,
-      friction: 3,
-      restitution: 1,
-      fixedRotation: false,
-      solidWith: [],
-      ...extra,
-    },
-    ...more,
-  });
+  return proto(name, [], { width: 26, height: 26, body: roundBody(extra), ...more });
 }
 
 describe("actors without a body", () => {
@@ -178,7 +177,7 @@ describe("which circles the squeeze guard watches", () => {
     // as when the puck is solid with them alone.
     const heavy: Partial<BodyDef> = { density: 5000, fixedRotation: true, maxSpeed: 0 };
     const puck = round("Puck", { restitution: 2, bullet: true, solidWith: ["Paddle", "Wall", "Puck"] });
-    const paddle = proto("Paddle", [], { width: 39, height: 39, body: { ...round("P").body!, ...heavy } });
+    const paddle = proto("Paddle", [], { width: 39, height: 39, body: roundBody(heavy) });
     const e = testEngine([
       { proto: puck, x: 240, y: 290 },
       { proto: paddle, x: 150, y: 290 },
