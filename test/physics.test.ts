@@ -55,11 +55,19 @@ describe("physics adapter", () => {
     expect(puckOf(e).vx).toBeCloseTo(-20, 1);
   });
 
-  it("a pair uses the larger restitution", () => {
-    const e = testEngine([{ proto: puck({ restitution: 2 }), x: 400, y: 160 }, ...walls]);
+  it.each([
+    [2, 1, -200],
+    [0, 1, -100],
+    [1, 2, -200],
+  ])("a pair uses the larger restitution: a puck of %f off a wall of %f leaves at %i", (own, wallOwn, vx) => {
+    const lively = proto("Wall", [], { body: { ...wallBody, restitution: wallOwn } });
+    const e = testEngine([
+      { proto: puck({ restitution: own }), x: 400, y: 160 },
+      ...walls.map((w) => ({ ...w, proto: lively })),
+    ]);
     puckOf(e).setField("vx", 100);
     frames(e, 60);
-    expect(puckOf(e).vx).toBeCloseTo(-200, 0);
+    expect(puckOf(e).vx).toBeCloseTo(vx, 0);
   });
 
   it.each([1 / 60, 0.033])(
@@ -151,5 +159,87 @@ describe("physics adapter", () => {
     e.frame(Number.NaN);
     e.frame(-FRAME);
     expect(puckOf(e).x).toBeCloseTo(33, 6);
+  });
+});
+
+describe("what reaches a body, and what is read back", () => {
+  type Motion = "x" | "y" | "rotation" | "vx" | "vy" | "spin";
+  const crate = (extra: Partial<Prototype> = {}) =>
+    proto("Crate", [], {
+      width: 30,
+      height: 20,
+      body: { ...wallBody, movable: true, fixedRotation: false, solidWith: ["Wall"] },
+      ...extra,
+    });
+
+  it.each([
+    ["a turn", {}, { rotation: 30 }, 1, { x: 240, y: 160, rotation: 30, vx: 0, vy: 0, spin: 0 }],
+    ["a spin", {}, { spin: 90 }, 30, { x: 240, y: 160, rotation: 45, vx: 0, vy: 0, spin: 90 }],
+    ["a velocity", {}, { vx: 60, vy: -30 }, 30, { x: 270, y: 145, rotation: 0, vx: 60, vy: -30, spin: 0 }],
+    ["a place", {}, { x: 100, y: 300 }, 1, { x: 100, y: 300, rotation: 0, vx: 0, vy: 0, spin: 0 }],
+    [
+      "its starting velocity, spin and turn",
+      { vx: 120, vy: -60, spin: 90, rotation: 30 },
+      {},
+      30,
+      { x: 300, y: 130, rotation: 75, vx: 120, vy: -60, spin: 90 },
+    ],
+  ] as [string, Partial<Prototype>, Partial<Record<Motion, number>>, number, Record<Motion, number>][])(
+    "a body is given %s in scene units and moves by it",
+    (_, start, writes, count, expected) => {
+      const e = testEngine([{ proto: crate(start), x: 240, y: 160, rotation: start.rotation }, ...walls]);
+      const c = e.scene?.byName.get("Crate")?.[0];
+      if (!c) throw new Error("no crate");
+      for (const [field, value] of Object.entries(writes)) c.setField(field as Motion, value);
+      frames(e, count);
+      const seen = { x: c.x, y: c.y, rotation: c.rotation, vx: c.vx, vy: c.vy, spin: c.spin };
+      for (const [field, value] of Object.entries(expected))
+        expect(seen[field as Motion], field).toBeCloseTo(value, 6);
+    },
+  );
+
+  it("a fixed wall is never read back: the turn and velocity its rules wrote stay as written", () => {
+    const e = testEngine([{ proto: puck(), x: 240, y: 160 }, ...walls]);
+    const w = e.scene?.byName.get("Wall")?.[0];
+    if (!w) throw new Error("no wall");
+    w.setField("rotation", 30);
+    w.setField("vx", 100);
+    frames(e, 5);
+    expect([w.x, w.y, w.rotation, w.vx]).toEqual([240, -12, 30, 100]);
+  });
+
+  it("a puck bouncing off two walls within one step hears of both, though the first contact ended in it", () => {
+    const countV = set(own("v"), add(own("v"), 1));
+    const cornered = puck({ solidWith: ["Wall", "Top"] }, [
+      rule(overlaps("Wall"), [count]),
+      rule(overlaps("Top"), [countV]),
+    ]);
+    const top = proto("Top", [], { body: wallBody });
+    const e = testEngine([
+      { proto: cornered, x: 450, y: 30 },
+      walls[3],
+      { proto: top, x: 240, y: -12, width: 528, height: 24 },
+    ]);
+    const p = puckOf(e);
+    p.setField("vx", 3000);
+    p.setField("vy", -2000);
+    frames(e, 2);
+    expect(p.vx).toBeLessThan(0);
+    expect(p.vy).toBeGreaterThan(0);
+    expect([ownValue(e, "Puck", "n"), ownValue(e, "Puck", "v")]).toEqual([1, 1]);
+  });
+
+  it("a frame of no time resolves nothing: no rule hears of a contact before its bounce", () => {
+    const e = testEngine([{ proto: puck(), x: 240, y: 160 }, ...walls]);
+    const p = puckOf(e);
+    frames(e, 1);
+    // Put against the right wall's face, moving into it.
+    p.setField("x", 467.5);
+    p.setField("vx", 100);
+    frames(e, 3, 0);
+    expect([p.x, p.vx, ownValue(e, "Puck", "n")]).toEqual([467.5, 100, 0]);
+    frames(e, 2);
+    expect(p.vx).toBeLessThan(0);
+    expect(ownValue(e, "Puck", "n")).toBe(1);
   });
 });
