@@ -85,8 +85,9 @@ export class SqueezeGuard {
         const speed = Math.sqrt(m.vx * m.vx + m.vy * m.vy);
         if (speed > partnerSpeed) partnerSpeed = speed;
       }
-      // One bounce within a step is play; more is the circle caught between bodies.
-      const e = g.restitution;
+      // One bounce within a step is play; more is the circle caught between bodies. A circle that meets
+      // nothing keeps its speed, so a bounce that loses speed (restitution under 1) caps nothing lower.
+      const e = Math.max(1, g.restitution);
       const speed = Math.sqrt(c.vx * c.vx + c.vy * c.vy);
       g.speedCap = e * speed + (1 + e) * partnerSpeed;
       g.reach = g.speedCap * dt + depth + SLOP;

@@ -67,6 +67,22 @@ describe("the squeeze guard", () => {
     expect(g.puck.bodyPlaceDirty).toBe(replaced);
   });
 
+  // Its pairs bounce at half its speed, but it meets nothing: it used to be slowed every step, and came
+  // to rest within a few points.
+  it("a puck whose pairs lose speed keeps its own in open space", () => {
+    const puck = body("circle", 100, 100, 10, true);
+    const guard = new SqueezeGuard();
+    guard.add(puck, [body("box", 100, 0, 20, false)], 0.5);
+    puck.vx = 100;
+    for (let i = 0; i < 60; i++) {
+      guard.beforeStep(1 / 60);
+      puck.x += puck.vx / 60;
+      guard.afterStep();
+    }
+    expect(puck.x).toBeCloseTo(200, 9);
+    expect(puck.vx).toBe(100);
+  });
+
   it("a removed puck is not put back", () => {
     const g = guarded(0, 0);
     g.guard.beforeStep(1 / 60);
