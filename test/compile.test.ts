@@ -285,21 +285,22 @@ describe("an actor's built-in fields", () => {
     expect([ownValue(engine, "A", "word"), ownValue(engine, "A", "v")]).toEqual([text, number]);
   });
 
-  it.each<[ActorField, () => Expr, string, unknown]>([
-    ["rotation", () => 30, "rotation", 30],
-    ["spin", () => 60, "spin", 60],
-    ["alpha", () => div(1, 4), "alpha", 0.25],
-    ["visible", () => sub(1, 1), "visible", false],
-    ["visible", () => "yes", "visible", true],
-    ["image", () => "b", "image", "b"],
-    ["image", () => "", "image", null],
-    ["image", () => 5, "image", null],
-  ])("a rule writing %s := %s changes what the actor is", (field, value, read, expected) => {
+  // Built inside the test, as the engine builds it, from the row's expression.
+  it.each<[string, ActorField, () => Expr, unknown]>([
+    ["rotation := 30", "rotation", () => 30, 30],
+    ["spin := 60", "spin", () => 60, 60],
+    ["alpha := 1 / 4", "alpha", () => div(1, 4), 0.25],
+    ["visible := 0 hides it", "visible", () => sub(1, 1), false],
+    ['visible := "yes" shows it', "visible", () => "yes", true],
+    ['image := "b"', "image", () => "b", "b"],
+    ['image := "" leaves it without a picture', "image", () => "", null],
+    ["image := 5, no picture's name, leaves it without a picture", "image", () => 5, null],
+  ])("a rule writing %s: the actor's field follows", (_, field, value, expected) => {
     const start = field === "visible" ? { visible: !expected } : {};
     const engine = testEngine([proto("A", [set(self(field), value())], { image: "a", ...start })]);
     engine.frame(FRAME);
     const a = engine.scene?.actors[0] as unknown as Record<string, unknown>;
-    expect(a[read]).toBe(expected);
+    expect(a[field]).toBe(expected);
   });
 
   // A solid body that can turn, so that the physics carries its angle and spin.
