@@ -279,10 +279,19 @@ describe("an actor's built-in fields", () => {
     ["image", "pic", 0],
     ["visible", "false", 0],
   ])("a rule reading %s gets that field, as text and as a number", (field, text, number) => {
-    const behaviours = [constrain(own("word"), self(field)), constrain(own("v"), add(self(field), 0))];
+    const behaviours = [
+      constrain(own("word"), self(field)),
+      constrain(own("v"), add(self(field), 0)),
+      // Compared with a text, the field is read as a value, not as a number.
+      rule(eq(self(field), text), [set(own("n"), 1)]),
+    ];
     const engine = testEngine([{ proto: proto("A", behaviours, looks), x: 101, y: 102, rotation: 5 }]);
     engine.frame(FRAME);
-    expect([ownValue(engine, "A", "word"), ownValue(engine, "A", "v")]).toEqual([text, number]);
+    expect([ownValue(engine, "A", "word"), ownValue(engine, "A", "v"), ownValue(engine, "A", "n")]).toEqual([
+      text,
+      number,
+      1,
+    ]);
   });
 
   // Built inside the test, as the engine builds it, from the row's expression.
@@ -337,6 +346,30 @@ describe("an actor's built-in fields", () => {
       seen.push(ownValue(engine, "A", "n"));
     }
     expect(seen).toEqual([1, 2, 1]);
+  });
+
+  it('an actor without a picture reads its picture as ""', () => {
+    const engine = testEngine([proto("A", [rule(eq(self("image"), ""), [set(own("n"), 1)])])]);
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "n")).toBe(1);
+  });
+
+  it("only an actor that neither moves nor has behaviours counts as fixed, so a renderer paints it once", () => {
+    const engine = testEngine([
+      proto("Wall", []),
+      proto("Sign", [rule(eq(game("a"), 1), [set(self("alpha"), 0)])]),
+      proto("Puck", [], {
+        body: {
+          shape: "circle",
+          movable: true,
+          density: 1,
+          friction: 0,
+          restitution: 0,
+          fixedRotation: true,
+        },
+      }),
+    ]);
+    expect(engine.scene?.actors.map((a) => a.fixed)).toEqual([true, false, false]);
   });
 
   it("reading an attribute the actor does not have is refused", () => {

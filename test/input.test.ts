@@ -252,6 +252,19 @@ describe("touch areas at their edges, turned and resized", () => {
 });
 
 describe("touch slots, touch by touch", () => {
+  it.each([
+    ["x", 10],
+    ["y", 20],
+  ] as const)(
+    "a touch before the scene's first update keeps its %s through an actor's start that writes only that",
+    (axis, kept) => {
+      const e = testEngine([proto("M", [set({ op: "slot", n: 1, axis }, -100)])]);
+      e.touchDown(1, 10, 20);
+      frames(e, 1);
+      expect(e.slots.read(1, axis)).toBe(kept);
+    },
+  );
+
   it("a slot reads the point its touch holds, and a slot no touch has reached reads 0", () => {
     const e = testEngine([]);
     e.touchDown(1, 10, 20);
