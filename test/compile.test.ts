@@ -7,6 +7,7 @@ import {
   constrain,
   div,
   eq,
+  game,
   ge,
   gt,
   isFalse,
@@ -27,7 +28,7 @@ import {
   set,
   sub,
 } from "../engine/build.ts";
-import type { Cond, Expr } from "../engine/expr.ts";
+import type { ActorField, Cond, Expr } from "../engine/expr.ts";
 import { FRAME, own as ownValue, proto, testEngine } from "./fixtures.ts";
 
 const attributes = {
@@ -250,5 +251,136 @@ describe("a step toward a point", () => {
     expect([(place?.x ?? 0) * 50, (place?.y ?? 0) * 50].map((v) => Math.round(v * 1000) / 1000)).toEqual(
       expected.slice(0, 2),
     );
+  });
+});
+
+describe("an actor's built-in fields", () => {
+  const looks = {
+    attributes,
+    vx: 3,
+    vy: 4,
+    spin: 6,
+    colour: { r: 1, g: 1, b: 1, a: 0.5 },
+    image: "pic",
+    visible: false,
+    width: 21,
+    height: 22,
+  };
+  it.each<[ActorField, string, number]>([
+    ["x", "101", 101],
+    ["y", "102", 102],
+    ["vx", "3", 3],
+    ["vy", "4", 4],
+    ["rotation", "5", 5],
+    ["spin", "6", 6],
+    ["width", "21", 21],
+    ["height", "22", 22],
+    ["alpha", "0.5", 0.5],
+    ["image", "pic", 0],
+    ["visible", "false", 0],
+  ])("a rule reading %s gets that field, as text and as a number", (field, text, number) => {
+    const behaviours = [
+      constrain(own("word"), self(field)),
+      constrain(own("v"), add(self(field), 0)),
+      // Compared with a text, the field is read as a value, not as a number.
+      rule(eq(self(field), text), [set(own("n"), 1)]),
+    ];
+    const engine = testEngine([{ proto: proto("A", behaviours, looks), x: 101, y: 102, rotation: 5 }]);
+    engine.frame(FRAME);
+    expect([ownValue(engine, "A", "word"), ownValue(engine, "A", "v"), ownValue(engine, "A", "n")]).toEqual([
+      text,
+      number,
+      1,
+    ]);
+  });
+
+  // Built inside the test, as the engine builds it, from the row's expression.
+  it.each<[string, ActorField, () => Expr, unknown]>([
+    ["rotation := 30", "rotation", () => 30, 30],
+    ["spin := 60", "spin", () => 60, 60],
+    ["alpha := 1 / 4", "alpha", () => div(1, 4), 0.25],
+    ["visible := 0 hides it", "visible", () => sub(1, 1), false],
+    ['visible := "yes" shows it', "visible", () => "yes", true],
+    ['image := "b"', "image", () => "b", "b"],
+    ['image := "" leaves it without a picture', "image", () => "", null],
+    ["image := 5, no picture's name, leaves it without a picture", "image", () => 5, null],
+  ])("a rule writing %s: the actor's field follows", (_, field, value, expected) => {
+    const start = field === "visible" ? { visible: !expected } : {};
+    const engine = testEngine([proto("A", [set(self(field), value())], { image: "a", ...start })]);
+    engine.frame(FRAME);
+    const a = engine.scene?.actors[0] as unknown as Record<string, unknown>;
+    expect(a[field]).toBe(expected);
+  });
+
+  // A solid body that can turn, so that the physics carries its angle and spin.
+  const turning = {
+    shape: "box",
+    movable: true,
+    density: 1,
+    friction: 0,
+    restitution: 0,
+    fixedRotation: false,
+  } as const;
+  it.each<[ActorField, number, (a: { x: number; rotation: number; spin: number }) => number[], number[]]>([
+    ["rotation", 30, (a) => [a.rotation], [30]],
+    ["spin", 90, (a) => [a.spin, a.rotation], [90, 1.5]],
+    ["vx", 600, (a) => [a.x], [110]],
+  ])("a rule writing %s reaches the actor's body before the physics step", (field, value, read, expected) => {
+    const engine = testEngine([
+      proto("A", [set(self(field), value)], { body: { ...turning, solidWith: ["B"] } }),
+      { proto: proto("B", [], { body: turning }), x: 900, y: 700 },
+    ]);
+    engine.frame(FRAME);
+    const a = engine.scene?.actors[0];
+    expect(a && read(a).map((v) => Math.round(v * 1000) / 1000)).toEqual(expected);
+  });
+
+  it("a rule on not(...) re-tests when what it negates changes", () => {
+    const engine = testEngine([
+      proto("A", [rule(not(eq(game("a"), 1)), [set(own("n"), 1)], [set(own("n"), 2)])]),
+    ]);
+    const seen = [];
+    for (const a of [0, 1, 0]) {
+      engine.gameCell("a").assign(a);
+      engine.frame(FRAME);
+      seen.push(ownValue(engine, "A", "n"));
+    }
+    expect(seen).toEqual([1, 2, 1]);
+  });
+
+  it('an actor without a picture reads its picture as ""', () => {
+    const engine = testEngine([proto("A", [rule(eq(self("image"), ""), [set(own("n"), 1)])])]);
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "n")).toBe(1);
+  });
+
+  it("only an actor that neither moves nor has behaviours counts as fixed, so a renderer paints it once", () => {
+    const engine = testEngine([
+      proto("Wall", []),
+      proto("Sign", [rule(eq(game("a"), 1), [set(self("alpha"), 0)])]),
+      proto("Puck", [], {
+        body: {
+          shape: "circle",
+          movable: true,
+          density: 1,
+          friction: 0,
+          restitution: 0,
+          fixedRotation: true,
+        },
+      }),
+    ]);
+    expect(engine.scene?.actors.map((a) => a.fixed)).toEqual([true, false, false]);
+  });
+
+  it("reading an attribute the actor does not have is refused", () => {
+    const engine = testEngine([proto("A", [])]);
+    expect(() => engine.scene?.actors[0].ownCell("missing")).toThrow(/A has no attribute missing/);
+  });
+
+  it("an actor's watch of another is kept once, however often it is asked for", () => {
+    const engine = testEngine([proto("A", [])]);
+    const a = engine.scene?.actors[0];
+    expect(a?.watch("B")).toBe(a?.watch("B"));
+    expect(a?.watches.length).toBe(1);
   });
 });

@@ -314,3 +314,84 @@ describe("input the engine must not take", () => {
     expect([own(e, "Disc", "n"), own(e, "Disc", "v")]).toEqual([0, 0]);
   });
 });
+
+describe("touch areas at their edges, turned and resized", () => {
+  /** A thin 100 x 20 bar at (500, 400) turned 30 degrees counter-clockwise. */
+  const bar = { proto: button, x: 500, y: 400, width: 100, height: 20, rotation: 30 };
+  it.each([
+    ["on the disc's rim", disc, 100, 119, 1],
+    ["on the disc's rim to its right", disc, 119, 100, 1],
+    ["on the button's right edge", button, 110, 100, 1],
+    ["on the button's lower edge", button, 100, 90, 1],
+    ["just past the button's right edge", button, 110.01, 100, 0],
+    ["along the turned bar, near its end", bar, 538.97, 422.5, 1],
+    ["along the turned bar, past its end", bar, 547.63, 427.5, 0],
+    ["across the turned bar, near its side", bar, 495.5, 407.79, 1],
+    ["across the turned bar, past its side", bar, 494.5, 409.53, 0],
+  ])("a touch %s", (_, actor, x, y, expected) => {
+    const e = testEngine([actor]);
+    e.touchDown(1, x, y);
+    frames(e, 1);
+    expect(own(e, "proto" in actor ? actor.proto.name : actor.name, "n")).toBe(expected);
+  });
+
+  it.each([
+    ["width", 145, 100],
+    ["height", 100, 55],
+  ])("a rule that changes the button's %s moves the edge of its touch area with it", (field, x, y) => {
+    const grow = proto("Button", [flag("n", pressed()), set({ op: "self", field: field as "width" }, 100)]);
+    const e = testEngine([grow]);
+    frames(e, 1);
+    e.touchDown(1, x, y);
+    frames(e, 1);
+    expect(own(e, "Button", "n")).toBe(1);
+  });
+});
+
+describe("touch slots, touch by touch", () => {
+  it.each([
+    ["x", 10],
+    ["y", 20],
+  ] as const)(
+    "a touch before the scene's first update keeps its %s through an actor's start that writes only that",
+    (axis, kept) => {
+      const e = testEngine([proto("M", [set({ op: "slot", n: 1, axis }, -100)])]);
+      e.touchDown(1, 10, 20);
+      frames(e, 1);
+      expect(e.slots.read(1, axis)).toBe(kept);
+    },
+  );
+
+  it("a slot reads the point its touch holds, and a slot no touch has reached reads 0", () => {
+    const e = testEngine([]);
+    e.touchDown(1, 10, 20);
+    e.touchDown(2, 30, 40);
+    expect([e.slots.read(1, "x"), e.slots.read(2, "y"), e.slots.read(3, "x")]).toEqual([10, 40, 0]);
+  });
+
+  it("moves and ends of a touch that holds no slot change nothing and never throw", () => {
+    const e = testEngine([]);
+    e.touchDown(1, 10, 20);
+    e.slots.move(7, 50, 50);
+    expect(e.slots.end(7, 60, 60)).toBe(0);
+    expect(e.slots.end(8)).toBe(0);
+    expect([e.slots.read(1, "x"), e.slots.read(1, "y"), e.slots.slotOf(1)]).toEqual([10, 20, 1]);
+  });
+
+  it("a touch that ends without a point keeps its last one in the slot", () => {
+    const e = testEngine([]);
+    e.touchDown(1, 10, 20);
+    e.touchMove(1, 30, 40);
+    e.touchCancel(1);
+    expect([e.slots.read(1, "x"), e.slots.read(1, "y"), e.slots.slotOf(1)]).toEqual([30, 40, 0]);
+  });
+
+  it("a new scene drops the old scene's rules from the slots' readers", () => {
+    const e = testEngine([proto("A", [rule(eq(slotX(1), 10), [set(game("a"), 1)])])]);
+    frames(e, 1);
+    expect(e.slots.cell(1, "x").readers.length).toBeGreaterThan(0);
+    e.requestScene("Other");
+    frames(e, 1);
+    expect([e.scene?.def.name, e.slots.cell(1, "x").readers.length]).toEqual(["Other", 0]);
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../engine/random.ts";
 import { paddlePlayer } from "../tools/players.ts";
 import { digest, parse, recordingGame, replay, serialize } from "../tools/replay.ts";
 import { FRAME } from "./match.ts";
@@ -44,5 +45,12 @@ describe("determinism and replay", () => {
     ['{"seed": 1}\n[1, 2]', /line 2/],
   ])("an input log %j is refused", (text, message) => {
     expect(() => parse(text)).toThrow(message);
+  });
+});
+
+describe("the seeded generator", () => {
+  it("draws the same numbers for a seed as the build that saved a log did, so old logs still replay", () => {
+    const draw = seededRandom(11);
+    expect([draw(), draw(), draw()]).toEqual([0.5115870486479253, 0.5299464082345366, 0.6081185641232878]);
   });
 });

@@ -184,6 +184,14 @@ describe("timing words", () => {
       },
       n: 1,
     },
+    {
+      name: "every frame: a write by the actor's own start is no constraint's, so its constraints still run first at that update",
+      behaviours: [rule(eq(game("a"), 1), [constrain(own("v"), add(own("v"), 1))]), set(game("a"), 0)],
+      a: 1,
+      script: () => {},
+      // Once as the rule starts, once more before the rule, woken by the start's write, stops.
+      v: 2,
+    },
   ];
 
   it.each(cases)("$name", (c) => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { Cell } from "../engine/cell.ts";
+import { R } from "../engine/register.ts";
 import { convert, roundHalfUp, type Value, type ValueType, valuesEqual } from "../engine/values.ts";
 
 describe("assignments convert to the target's type", () => {
@@ -72,4 +74,44 @@ describe("condition equality", () => {
   ] as [Value, Value, boolean][])("%j = %j is %j", (a, b, equal) => {
     expect(valuesEqual(a, b)).toBe(equal);
   });
+});
+
+describe("a cell wakes its readers only when its stored value changes", () => {
+  const assignCases: [ValueType, Value, Value, Value, boolean][] = [
+    ["integer", 1, 1.2, 1, false],
+    ["integer", 1, 1.6, 2, true],
+    ["boolean", true, "yes", true, false],
+    ["boolean", true, "0", false, true],
+    ["text", "a", "a", "a", false],
+    ["real", 0, "0.5", 0.5, true],
+  ];
+  it.each(assignCases)("%s %j := %j stores %j, changed: %j", (type, start, input, stored, changed) => {
+    const cell = new Cell(type, start);
+    let woken = 0;
+    cell.readers.push({ wake: () => woken++ });
+    expect([cell.assign(input), cell.value, woken]).toEqual([changed, stored, changed ? 1 : 0]);
+  });
+
+  // The same from a number computed by a rule, which arrives in the register.
+  const registerCases: [ValueType, Value, number, Value, boolean][] = [
+    ["integer", 1, 1.2, 1, false],
+    ["integer", 1, 2.5, 3, true],
+    ["integer", 1, Number.NaN, 0, true],
+    ["real", 0.5, 0.5, 0.5, false],
+    ["real", 0.5, Number.POSITIVE_INFINITY, 0, true],
+    ["real", 0, Number.NaN, 0, false],
+    ["boolean", false, 2, true, true],
+    ["boolean", true, 2, true, false],
+    ["text", "", 7, "7", true],
+  ];
+  it.each(registerCases)(
+    "%s %j := %j from the register stores %j, changed: %j",
+    (type, start, n, stored, changed) => {
+      const cell = new Cell(type, start);
+      let woken = 0;
+      cell.readers.push({ wake: () => woken++ });
+      R[0] = n;
+      expect([cell.assignFromRegister(), cell.value, woken]).toEqual([changed, stored, changed ? 1 : 0]);
+    },
+  );
 });
