@@ -243,3 +243,21 @@ describe("what reaches a body, and what is read back", () => {
     expect(ownValue(e, "Puck", "n")).toBe(1);
   });
 });
+
+describe("a body its rules or the game put somewhere else", () => {
+  // The wall is met in a step; before the puck's rules see it, the puck is put back where it stands,
+  // or 100 points away. Only a move takes the new contact back.
+  it.each([
+    ["put where it stands still meets the wall", 0, 1],
+    ["put elsewhere has not met it", -100, 0],
+  ])("a puck %s", (_, shift, counted) => {
+    const e = testEngine([{ proto: puck(), x: 440, y: 160 }, ...walls]);
+    const p = puckOf(e);
+    p.setField("vx", 300);
+    for (let k = 0; k < 60 && !p.watches[0].cell.value; k++) e.frame(FRAME);
+    expect([p.watches[0].cell.value, ownValue(e, "Puck", "n")]).toEqual([true, 0]);
+    p.setField("x", p.x + shift);
+    e.frame(FRAME);
+    expect(ownValue(e, "Puck", "n")).toBe(counted);
+  });
+});
