@@ -363,6 +363,14 @@ describe("the order of re-tests, switches and timers", () => {
     expect(seen).toEqual(expected);
   });
 
+  it("a rule woken by two changes before its update waits in the queue once", () => {
+    const e = testEngine([proto("A", [rule(all(eq(game("a"), 1), eq(game("b"), 1)), [count])])]);
+    frames(e, 1);
+    setA(e, 1);
+    setB(e, 1);
+    expect(e.scene?.actors[0].queue.length).toBe(1);
+  });
+
   it("rules that wake each other for ever re-test 1000 times in one update, and the rest carry over to the next", () => {
     const e = testEngine([
       proto("A", [
