@@ -8,10 +8,12 @@ import {
   eq,
   every,
   game,
+  ge,
   keyDown,
   lt,
   own,
   rule,
+  self,
   set,
 } from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
@@ -359,6 +361,56 @@ describe("the order of re-tests, switches and timers", () => {
       setA(e, a);
       frames(e, 1);
       seen.push(read(e));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  // A rule on the actor's own place re-tests at every update, after the constraints like any changed
+  // rule: its constraint still runs in the update that finds it false. Game attribute a and the
+  // actor's x are set before each frame.
+  it.each<[string, Behaviour[], [number, number][], number[]]>([
+    [
+      "a rule on the actor's own place is not re-tested before its constraint",
+      [rule(lt(self("x"), 150), [counter("n")])],
+      [
+        [0, 100],
+        [0, 100],
+        [0, 200],
+        [0, 200],
+      ],
+      [2, 3, 4, 4],
+    ],
+    [
+      "nor is one that has just started",
+      [rule(eq(game("a"), 1), [rule(lt(self("x"), 150), [counter("n")])])],
+      [
+        [0, 100],
+        [1, 100],
+        [1, 200],
+        [1, 200],
+      ],
+      [0, 1, 2, 2],
+    ],
+    [
+      "nor is one that a constraint after its own woke in the update before",
+      [rule(all(ge(game("b"), 0), lt(self("x"), 150)), [counter("n")]), constrain(game("b"), game("a"))],
+      [
+        [1, 100],
+        [2, 100],
+        [2, 200],
+        [2, 200],
+      ],
+      [2, 3, 4, 4],
+    ],
+  ])("%s", (_, behaviours, inputs, expected) => {
+    const e = testEngine([proto("A", behaviours)]);
+    const seen = [];
+    for (const [a, x] of inputs) {
+      setA(e, a);
+      const actor = e.scene?.actors[0];
+      if (actor) actor.x = x;
+      frames(e, 1);
+      seen.push(n(e));
     }
     expect(seen).toEqual(expected);
   });
