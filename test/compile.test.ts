@@ -271,6 +271,7 @@ describe("a step toward a point", () => {
       300,
       [200 + 600 / 60, 300, 600, 0],
     ],
+    ["farther, across its motion: its body turns toward the point", 300, 200, [300, 200 + 600 / 60, 0, 600]],
   ] as const)("%s", (_, x, y, expected) => {
     const engine = testEngine([
       {
