@@ -354,6 +354,13 @@ describe("the order of re-tests, switches and timers", () => {
       (e) => e.listensForKeys,
       [false, true, true, false, true],
     ],
+    [
+      "a rule on no key that stops leaves the scene listening for keys",
+      [rule(keyDown("back"), [count]), rule(eq(game("a"), 1), [rule(lt(1, 2), [count])])],
+      [1, 0, 1],
+      (e) => e.listensForKeys,
+      [true, true, true],
+    ],
   ])("%s", (_, behaviours, inputs, read, expected) => {
     const e = testEngine([proto("A", behaviours)]);
     const seen = [];
