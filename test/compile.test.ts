@@ -7,6 +7,7 @@ import {
   constrain,
   div,
   eq,
+  game,
   ge,
   gt,
   isFalse,
@@ -198,6 +199,17 @@ describe("the rules' comparisons and logic", () => {
 });
 
 describe("what a rule reads", () => {
+  it.each([
+    ["abc", 1],
+    ["abd", 0],
+  ])("a rule on a text game attribute compares it as a text: = %s", (text, n) => {
+    const engine = testEngine([proto("A", [rule(eq(game("t"), text), [set(own("n"), 1)])])], {
+      t: { type: "text", value: "abc" },
+    });
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "n")).toBe(n);
+  });
+
   it("a rule on the actor's own position re-tests as the actor moves", () => {
     const engine = testEngine([proto("A", [rule(gt(self("x"), 150), [set(own("n"), 1)])])]);
     const actor = engine.scene?.actors[0];
