@@ -297,6 +297,9 @@ function assignment(actor: Actor, t: Target, e: Expr): () => void {
       const n = num(actor, e, null);
       return () => {
         n();
+        // An overflow within the expression is written as 0, as an attribute stores it: an infinite
+        // place or speed would turn the body's position into NaN and the actor would never leave.
+        if (!Number.isFinite(R[0])) R[0] = 0;
         actor.setFieldFromRegister(field);
       };
     }
@@ -346,10 +349,11 @@ function action(actor: Actor, a: Action): () => void {
       const speed = num(actor, a.speed, null);
       const snap = a.snapWithin;
       return () => {
+        // Overflowed numbers count as 0 here too, so that no infinity reaches the actor's motion.
         tx();
-        const x = R[0];
+        const x = Number.isFinite(R[0]) ? R[0] : 0;
         ty();
-        const y = R[0];
+        const y = Number.isFinite(R[0]) ? R[0] : 0;
         const dx = x - actor.x;
         const dy = y - actor.y;
         if (Math.abs(dx) <= snap && Math.abs(dy) <= snap) {
@@ -360,7 +364,7 @@ function action(actor: Actor, a: Action): () => void {
           return;
         }
         speed();
-        const k = R[0] / Math.sqrt(dx * dx + dy * dy);
+        const k = (Number.isFinite(R[0]) ? R[0] : 0) / Math.sqrt(dx * dx + dy * dy);
         actor.vx = dx * k;
         actor.vy = dy * k;
         actor.bodyMotionDirty = true;

@@ -28,7 +28,7 @@ import {
   set,
   sub,
 } from "../engine/build.ts";
-import type { ActorField, Cond, Expr } from "../engine/expr.ts";
+import type { Action, ActorField, Cond, Expr } from "../engine/expr.ts";
 import { FRAME, own as ownValue, proto, testEngine } from "./fixtures.ts";
 
 const attributes = {
@@ -110,6 +110,42 @@ describe("the rules' arithmetic", () => {
     expect(ownValue(engine, "A", "word")).toBe("goalP2");
   });
 
+  it.each<[string, Expr, string]>([
+    ["another text attribute", own("name"), "abc"],
+    ["the picture's name", self("image"), "pic"],
+  ])("a text copied into a text attribute is kept as it is: %s", (_, e, value) => {
+    const engine = testEngine([proto("A", [set(own("word"), e)], { attributes, image: "pic" })]);
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "word")).toBe(value);
+  });
+
+  it.each<[ActorField, number]>([
+    ["x", 102.5],
+    ["y", 102.5],
+    ["vx", 102.5],
+    ["vy", 102.5],
+    ["width", 102.5],
+    ["alpha", 102.5],
+  ])("a number written into the actor's own %s", (field, value) => {
+    const engine = testEngine([proto("A", [set(self(field), add(own("w"), 100))], { attributes })]);
+    engine.frame(FRAME);
+    expect(engine.scene?.actors[0].field(field)).toBe(value);
+  });
+
+  // 1e308 x 10 overflows; infinity minus infinity is NaN. Either would make the actor's place NaN.
+  it.each<[string, Action, number[]]>([
+    ["a speed written as it is", set(self("vx"), mul(1e308, 10)), [100, 100, 0, 0]],
+    ["a place written as it is", set(self("y"), sub(mul(1e308, 10), mul(1e308, 10))), [100, 0, 0, 0]],
+    ["the x of a point stepped toward", moveToward(mul(1e308, 10), 100, 600, 5), [100, 100, -600, 0]],
+    ["the y of a point stepped toward", moveToward(100, mul(-1e308, 10), 600, 5), [100, 100, 0, -600]],
+    ["the speed of a step", moveToward(300, 100, mul(1e308, 10), 5), [100, 100, 0, 0]],
+  ])("a number that overflows reaches the actor as 0: %s", (_, a, expected) => {
+    const engine = testEngine([proto("A", [a], { attributes })]);
+    engine.frame(FRAME);
+    const actor = engine.scene?.actors[0];
+    expect([actor?.x, actor?.y, actor?.vx, actor?.vy]).toEqual(expected);
+  });
+
   it("a random whole number lies within its bounds, each rounded inward", () => {
     const drawn = [0, 0.4999, 0.5, 0.9999].map((r) => evaluate(randomInt(0.5, 2.5), "v", () => r));
     expect(drawn).toEqual([1, 1, 2, 2]);
@@ -142,6 +178,8 @@ describe("the rules' comparisons and logic", () => {
     ['picture = "Pic"', eq(self("image"), "Pic"), false],
     ["flag = 1", eq(own("flag"), 1), true],
     ["flag = 0", eq(own("flag"), 0), false],
+    ["flag = 0.5, as true = true", eq(own("flag"), 0.5), true],
+    ['1 + 2 = "3", a number against a text', eq(add(1, 2), "3"), true],
     ["all of true, true", all(lt(1, 2), lt(2, 3)), true],
     ["all of true, false", all(lt(1, 2), lt(3, 2)), false],
     ["any of false, true", any(lt(3, 2), lt(1, 2)), true],
@@ -154,12 +192,24 @@ describe("the rules' comparisons and logic", () => {
     ["a boolean attribute", isTrue(own("flag")), true],
     ['" " is a text, so true', isTrue(own("word")), true],
     ['isFalse of " "', isFalse(own("word")), false],
+    ["the picture's name is a text, so true", isTrue(self("image")), true],
   ])("%s holds: %s", (_, c, result) => {
     expect(holds(c)).toBe(result);
   });
 });
 
 describe("what a rule reads", () => {
+  it.each([
+    ["abc", 1],
+    ["abd", 0],
+  ])("a rule on a text game attribute compares it as a text: = %s", (text, n) => {
+    const engine = testEngine([proto("A", [rule(eq(game("t"), text), [set(own("n"), 1)])])], {
+      t: { type: "text", value: "abc" },
+    });
+    engine.frame(FRAME);
+    expect(ownValue(engine, "A", "n")).toBe(n);
+  });
+
   it("a rule on the actor's own position re-tests as the actor moves", () => {
     const engine = testEngine([proto("A", [rule(gt(self("x"), 150), [set(own("n"), 1)])])]);
     const actor = engine.scene?.actors[0];
@@ -233,6 +283,7 @@ describe("a step toward a point", () => {
       300,
       [200 + 600 / 60, 300, 600, 0],
     ],
+    ["farther, across its motion: its body turns toward the point", 300, 200, [300, 200 + 600 / 60, 0, 600]],
   ] as const)("%s", (_, x, y, expected) => {
     const engine = testEngine([
       {

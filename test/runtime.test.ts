@@ -8,8 +8,12 @@ import {
   eq,
   every,
   game,
+  ge,
+  keyDown,
+  lt,
   own,
   rule,
+  self,
   set,
 } from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
@@ -270,5 +274,183 @@ describe("timing words", () => {
     expect([ownValue(e, "A", "n"), ownValue(e, "C", "n")]).toEqual([0, 1]);
     frames(e, 1);
     expect(ownValue(e, "A", "n")).toBe(1);
+  });
+});
+
+describe("the order of re-tests, switches and timers", () => {
+  const counter = (name: string) => constrain(own(name), add(own(name), 1));
+
+  const cases: TimingCase[] = [
+    {
+      name: "woken rules re-test in the order their inputs changed, not in the order they are written",
+      behaviours: [rule(eq(game("a"), 1), [set(own("v"), 1)]), rule(eq(game("b"), 1), [set(own("v"), 2)])],
+      script: (e) => {
+        setB(e, 1);
+        setA(e, 1);
+        frames(e, 1);
+      },
+      v: 1,
+    },
+    {
+      name: "a nested rule stopped by an earlier re-test of the same update does not switch on its own wake",
+      behaviours: [rule(eq(game("a"), 1), [rule(eq(game("b"), 1), [count])])],
+      a: 1,
+      script: (e) => {
+        setA(e, 0);
+        setB(e, 1);
+        frames(e, 1);
+      },
+      n: 0,
+    },
+    {
+      name: "timers that come due in the same update fire in the order they started, not in the order they are written",
+      behaviours: [
+        rule(eq(game("a"), 1), [after(0.1, set(own("v"), 1))]),
+        rule(eq(game("b"), 1), [after(0.1, set(own("v"), 2))]),
+      ],
+      script: (e) => {
+        setB(e, 1);
+        setA(e, 1);
+        frames(e, 20);
+      },
+      v: 1,
+    },
+  ];
+
+  it.each(cases)("$name", (c) => {
+    const e = testEngine([proto("A", c.behaviours)], { a: { type: "integer", value: c.a ?? 0 } });
+    frames(e, 1);
+    c.script(e);
+    if (c.n !== undefined) expect(n(e)).toBe(c.n);
+    if (c.v !== undefined) expect(v(e)).toBe(c.v);
+  });
+
+  // Game attribute a is set to each value before its frame; what `read` gives after each frame.
+  it.each<[string, Behaviour[], number[], (e: Engine) => unknown, unknown[]]>([
+    [
+      "a constraint whose branch stops and starts again runs once per update, not once more per restart",
+      [rule(eq(game("a"), 1), [counter("n")])],
+      [1, 1, 0, 0, 1, 1, 1],
+      n,
+      // Each start runs it at once too; the update that stops it still runs it first.
+      [2, 3, 4, 4, 5, 6, 7],
+    ],
+    [
+      "when one constraint stops, the one after it keeps running",
+      [rule(eq(game("a"), 0), [counter("n")]), rule(eq(game("b"), 0), [counter("v")])],
+      [0, 0, 1, 1, 1],
+      (e) => [n(e), v(e)],
+      [
+        [2, 2],
+        [3, 3],
+        [4, 4],
+        [4, 5],
+        [4, 6],
+      ],
+    ],
+    [
+      "a constraint whose outer rule an earlier constraint made false does not run once more",
+      [constrain(game("b"), game("a")), rule(eq(game("b"), 0), [rule(lt(1, 2), [counter("n")])])],
+      [0, 0, 1, 1],
+      n,
+      [2, 3, 3, 3],
+    ],
+    [
+      "a rule on a key that stops stops the scene listening for keys",
+      [rule(eq(game("a"), 1), [rule(keyDown("back"), [count])])],
+      [0, 1, 1, 0, 1],
+      (e) => e.listensForKeys,
+      [false, true, true, false, true],
+    ],
+    [
+      "a rule on no key that stops leaves the scene listening for keys",
+      [rule(keyDown("back"), [count]), rule(eq(game("a"), 1), [rule(lt(1, 2), [count])])],
+      [1, 0, 1],
+      (e) => e.listensForKeys,
+      [true, true, true],
+    ],
+  ])("%s", (_, behaviours, inputs, read, expected) => {
+    const e = testEngine([proto("A", behaviours)]);
+    const seen = [];
+    for (const a of inputs) {
+      setA(e, a);
+      frames(e, 1);
+      seen.push(read(e));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  // A rule on the actor's own place re-tests at every update, after the constraints like any changed
+  // rule: its constraint still runs in the update that finds it false. Game attribute a and the
+  // actor's x are set before each frame.
+  it.each<[string, Behaviour[], [number, number][], number[]]>([
+    [
+      "a rule on the actor's own place is not re-tested before its constraint",
+      [rule(lt(self("x"), 150), [counter("n")])],
+      [
+        [0, 100],
+        [0, 100],
+        [0, 200],
+        [0, 200],
+      ],
+      [2, 3, 4, 4],
+    ],
+    [
+      "nor is one that has just started",
+      [rule(eq(game("a"), 1), [rule(lt(self("x"), 150), [counter("n")])])],
+      [
+        [0, 100],
+        [1, 100],
+        [1, 200],
+        [1, 200],
+      ],
+      [0, 1, 2, 2],
+    ],
+    [
+      "nor is one that a constraint after its own woke in the update before",
+      [rule(all(ge(game("b"), 0), lt(self("x"), 150)), [counter("n")]), constrain(game("b"), game("a"))],
+      [
+        [1, 100],
+        [2, 100],
+        [2, 200],
+        [2, 200],
+      ],
+      [2, 3, 4, 4],
+    ],
+  ])("%s", (_, behaviours, inputs, expected) => {
+    const e = testEngine([proto("A", behaviours)]);
+    const seen = [];
+    for (const [a, x] of inputs) {
+      setA(e, a);
+      const actor = e.scene?.actors[0];
+      if (actor) actor.x = x;
+      frames(e, 1);
+      seen.push(n(e));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it("a rule woken by two changes before its update waits in the queue once", () => {
+    const e = testEngine([proto("A", [rule(all(eq(game("a"), 1), eq(game("b"), 1)), [count])])]);
+    frames(e, 1);
+    setA(e, 1);
+    setB(e, 1);
+    expect(e.scene?.actors[0].queue.length).toBe(1);
+  });
+
+  it("rules that wake each other for ever re-test 1000 times in one update, and the rest carry over to the next", () => {
+    const e = testEngine([
+      proto("A", [
+        rule(eq(game("a"), 0), [set(game("b"), 1), count], [set(game("b"), 0), count]),
+        rule(eq(game("b"), 1), [set(game("a"), 1), count], [set(game("a"), 0), count]),
+      ]),
+    ]);
+    const seen = [];
+    for (let f = 0; f < 3; f++) {
+      frames(e, 1);
+      seen.push(n(e));
+    }
+    // Two starts, then every re-test switches one of them.
+    expect(seen).toEqual([1002, 2002, 3002]);
   });
 });
