@@ -25,6 +25,8 @@ describe("repair areas", () => {
         for (const [l, t, r, b] of marked) areas.add(l, t, r, b, 256, 160);
         areas.separate();
         const kept = boxesOf(areas);
+        // Every area is on the surface and holds pixels.
+        for (const k of kept) expect(inside(k, [0, 0, 256, 160]) && k[2] > k[0] && k[3] > k[1]).toBe(true);
         for (let i = 0; i < kept.length; i++) {
           for (let j = i + 1; j < kept.length; j++) expect(overlap(kept[i], kept[j])).toBe(false);
         }
@@ -55,5 +57,59 @@ describe("repair areas", () => {
     const areas = new RepairAreas();
     for (let i = 0; i < 40; i++) areas.add(i * 3, 0, i * 3 + 2, 2, 200, 100);
     expect(areas.whole).toBe(true);
+  });
+
+  it.each([
+    // left, top, right, bottom on a 100 x 50 surface: what is kept
+    ["inside", [10, 5, 20, 15], [[10, 5, 20, 15]]],
+    ["past every edge, cut to the surface", [-5, -3, 120, 60], [[0, 0, 100, 50]]],
+    ["from exactly the surface's corner to its other", [0, 0, 100, 50], [[0, 0, 100, 50]]],
+    ["no wider than a line", [10, 5, 10, 15], []],
+    ["no taller than a line", [10, 5, 20, 5], []],
+    ["turned inside out", [20, 15, 10, 5], []],
+    ["wholly off the surface", [110, 10, 130, 20], []],
+  ])("an area %s", (_, [l, t, r, b], kept) => {
+    const areas = new RepairAreas();
+    areas.add(l, t, r, b, 100, 50);
+    expect(boxesOf(areas)).toEqual(kept);
+  });
+
+  it("areas touching on a row or a column stay apart; one pixel of overlap joins them", () => {
+    const areas = new RepairAreas();
+    areas.add(0, 0, 10, 10, 100, 100);
+    areas.add(0, 10, 10, 20, 100, 100);
+    areas.add(10, 0, 20, 10, 100, 100);
+    areas.separate();
+    expect(boxesOf(areas)).toHaveLength(3);
+    areas.add(19, 9, 30, 30, 100, 100);
+    areas.separate();
+    expect(boxesOf(areas)).toEqual([
+      [0, 0, 10, 10],
+      [0, 10, 10, 20],
+      [10, 0, 30, 30],
+    ]);
+    expect(areas.area()).toBe(100 + 100 + 600);
+  });
+
+  it.each([
+    ["left of one added before it", [20, 0, 30, 10], [10, 0, 20, 10]],
+    ["above one added before it", [0, 20, 10, 30], [0, 10, 10, 20]],
+  ])("an area touching its neighbour %s stays apart", (_, first, second) => {
+    const areas = new RepairAreas();
+    areas.add(first[0], first[1], first[2], first[3], 100, 100);
+    areas.add(second[0], second[1], second[2], second[3], 100, 100);
+    areas.separate();
+    expect(boxesOf(areas)).toEqual([first, second]);
+  });
+
+  it("the whole surface takes no more areas until cleared, and counts all its pixels", () => {
+    const areas = new RepairAreas();
+    areas.add(1, 1, 5, 5, 100, 50);
+    areas.all(100, 50);
+    areas.add(10, 10, 20, 20, 100, 50);
+    expect([areas.whole, boxesOf(areas), areas.area()]).toEqual([true, [[0, 0, 100, 50]], 5000]);
+    areas.clear();
+    areas.add(10, 10, 20, 20, 100, 50);
+    expect([areas.whole, boxesOf(areas), areas.area()]).toEqual([false, [[10, 10, 20, 20]], 100]);
   });
 });
