@@ -241,7 +241,9 @@ export class Actor implements RuleOwner {
 
   /** Writes a numeric built-in field from R[0]. */
   setFieldFromRegister(field: ActorField): void {
-    const n = R[0];
+    // An expression that overflowed is written as 0, as an attribute stores it: an infinite place or
+    // speed would turn the body's position into NaN and the actor would never leave.
+    const n = Number.isFinite(R[0]) ? R[0] : 0;
     switch (field) {
       case "x":
         this.placeAt(n, this.y);

@@ -212,6 +212,11 @@ function num(actor: Actor, e: Expr, reads: Reads | null): NumFn {
   }
 }
 
+/** An overflowed number left in R[0] becomes 0. */
+function finiteR(): void {
+  if (!Number.isFinite(R[0])) R[0] = 0;
+}
+
 /** A comparison of two numbers through the register. */
 function compare(actor: Actor, c: { a: Expr; b: Expr }, reads: Reads, op: keyof typeof COMPARISONS): BoolFn {
   const both = operands(actor, c, reads);
@@ -297,9 +302,6 @@ function assignment(actor: Actor, t: Target, e: Expr): () => void {
       const n = num(actor, e, null);
       return () => {
         n();
-        // An overflow within the expression is written as 0, as an attribute stores it: an infinite
-        // place or speed would turn the body's position into NaN and the actor would never leave.
-        if (!Number.isFinite(R[0])) R[0] = 0;
         actor.setFieldFromRegister(field);
       };
     }
@@ -349,11 +351,13 @@ function action(actor: Actor, a: Action): () => void {
       const speed = num(actor, a.speed, null);
       const snap = a.snapWithin;
       return () => {
-        // Overflowed numbers count as 0 here too, so that no infinity reaches the actor's motion.
+        // Overflowed numbers count as 0, as an assignment writes them: no infinity reaches the motion.
         tx();
-        const x = Number.isFinite(R[0]) ? R[0] : 0;
+        finiteR();
+        const x = R[0];
         ty();
-        const y = Number.isFinite(R[0]) ? R[0] : 0;
+        finiteR();
+        const y = R[0];
         const dx = x - actor.x;
         const dy = y - actor.y;
         if (Math.abs(dx) <= snap && Math.abs(dy) <= snap) {
@@ -364,7 +368,8 @@ function action(actor: Actor, a: Action): () => void {
           return;
         }
         speed();
-        const k = (Number.isFinite(R[0]) ? R[0] : 0) / Math.sqrt(dx * dx + dy * dy);
+        finiteR();
+        const k = R[0] / Math.sqrt(dx * dx + dy * dy);
         actor.vx = dx * k;
         actor.vy = dy * k;
         actor.bodyMotionDirty = true;
