@@ -1,6 +1,6 @@
 // The game as a headless object: the same for tests, tools and the launcher in the browser.
 import type { Actor } from "../engine/actor.ts";
-import { Engine, MAX_FRAME_STEP_S } from "../engine/engine.ts";
+import { Engine } from "../engine/engine.ts";
 import type { GameDef } from "../engine/scene.ts";
 import { type AttributeSet, attributeKey, gameAttributes } from "./attributes.ts";
 import { cpuRink, twoPlayerRink } from "./rinks.ts";
@@ -179,10 +179,11 @@ export function createGame(options: GameOptions = {}): RunningGame {
       return closed;
     },
     frame(seconds) {
-      if (typeof seconds !== "number" || !(seconds >= 0) || seconds === Number.POSITIVE_INFINITY) {
+      if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
         throw new RangeError(`frame: seconds must be a finite number from 0, not ${shown(seconds)}`);
       }
-      if (!closed) engine.frame(Math.min(seconds, MAX_FRAME_STEP_S));
+      // The engine counts a longer step as its most.
+      if (!closed) engine.frame(seconds);
     },
     touchDown: (id, x, y) => engine.touchDown(touchId("touchDown", id), x, y),
     touchMove: (id, x, y) => engine.touchMove(touchId("touchMove", id), x, y),
