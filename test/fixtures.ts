@@ -2,7 +2,7 @@
 
 import { Engine } from "../engine/engine.ts";
 import type { Behaviour } from "../engine/expr.ts";
-import type { AttributeDef, Placement, Prototype } from "../engine/scene.ts";
+import type { AttributeDef, BodyDef, Placement, Prototype } from "../engine/scene.ts";
 
 export const FRAME = 1 / 60;
 
@@ -16,6 +16,16 @@ export function proto(name: string, behaviours: Behaviour[], extra: Partial<Prot
     ...extra,
   };
 }
+
+/** A fixed box with a bounce of 1, as the rinks' walls are. */
+export const wallBody: BodyDef = {
+  shape: "box",
+  movable: false,
+  density: 1,
+  friction: 3,
+  restitution: 1,
+  fixedRotation: true,
+};
 
 /** An engine playing one scene "Test" (1024 x 768) of these actors, with a second scene "Other". */
 export function testEngine(

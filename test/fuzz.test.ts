@@ -248,24 +248,25 @@ describe("fuzzing the whole game", () => {
     30_000 + RUNS * 30,
   );
 
-  it("the fuzzer's invariants catch a puck outside the rink", () => {
+  /** A two-player match begun by a tap on its button, two frames in. */
+  const twoPlayerMatch = () => {
     const game = replay({ seed: 1, inputs: [] });
     game.touchDown(1, 330, 94);
     game.frame(0.016);
     game.touchUp(1, 330, 94);
     game.frame(0.016);
     game.frame(0.016);
+    return game;
+  };
+
+  it("the fuzzer's invariants catch a puck outside the rink", () => {
+    const game = twoPlayerMatch();
     game.actor("Puck")?.set({ x: 240, y: 330 });
     expect(puckWhereItMayBe(game)).toMatch(/puck at/);
   });
 
   it("the invariants allow the puck behind a goal's box in the frame its goal counts, not a frame later", () => {
-    const game = replay({ seed: 1, inputs: [] });
-    game.touchDown(1, 330, 94);
-    game.frame(0.016);
-    game.touchUp(1, 330, 94);
-    game.frame(0.016);
-    game.frame(0.016);
+    const game = twoPlayerMatch();
     // Deep in the left goal and on its way out behind it.
     game.actor("Puck")?.set({ x: -30, y: 160, vx: -600, vy: 0 });
     game.frame(0.033);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { add, overlaps, own, rule, set } from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
 import type { BodyDef, Prototype } from "../engine/scene.ts";
-import { FRAME, frames, own as ownValue, proto, testEngine } from "./fixtures.ts";
+import { FRAME, frames, own as ownValue, proto, testEngine, wallBody } from "./fixtures.ts";
 
 const count = set(own("n"), add(own("n"), 1));
 
@@ -24,14 +24,6 @@ function puck(extra: Partial<BodyDef> = {}, behaviours = [rule(overlaps("Wall"),
   });
 }
 
-const wallBody: BodyDef = {
-  shape: "box",
-  movable: false,
-  density: 1,
-  friction: 3,
-  restitution: 1,
-  fixedRotation: true,
-};
 const wall = proto("Wall", [], { body: wallBody });
 /** A closed box of 24-point walls around x 0..480, y 0..320. */
 const walls = [

@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { add, afterToCompletion, game, overlaps, own, rule, set } from "../engine/build.ts";
 import type { BodyDef, Placement, Prototype } from "../engine/scene.ts";
-import { FRAME, frames, own as ownValue, proto, testEngine } from "./fixtures.ts";
+import { FRAME, frames, own as ownValue, proto, testEngine, wallBody } from "./fixtures.ts";
 
 const count = set(own("n"), add(own("n"), 1));
 
-const wallBody: BodyDef = {
-  shape: "box",
-  movable: false,
-  density: 1,
-  friction: 3,
-  restitution: 1,
-  fixedRotation: true,
-};
 const wall = proto("Wall", [], { body: wallBody });
 
 function roundBody(extra: Partial<BodyDef> = {}): BodyDef {
