@@ -1,8 +1,10 @@
 // `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
-// each; a fault that no test notices is a gap in the tests. The browser implementations of drawing
-// and sound are tested in Chromium only, so they are left out here. A first run takes over an hour
-// on a busy machine; later ones test again only what changed (reports/stryker-incremental.json), and
-// `npm run mutate -- --mutate engine/compile.ts` looks at one file.
+// each; a fault that no test notices is a gap in the tests. The engine's browser output
+// (engine/browser/) is tested in Chromium only, so it is left out here, all but its two pieces of
+// pure arithmetic that the Node tests cover: the repair areas and the sound-file reader. A first run
+// takes over an hour on a busy machine; later ones test again only what changed
+// (reports/stryker-incremental.json), and `npm run mutate -- --mutate engine/compile.ts` looks at one
+// file.
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
@@ -10,9 +12,9 @@ export default {
   mutate: [
     "engine/**/*.ts",
     "game/**/*.ts",
-    "!engine/canvasRenderer.ts",
-    "!engine/sprites.ts",
-    "!engine/webAudio.ts",
+    "!engine/browser/**",
+    "engine/browser/repairAreas.ts",
+    "engine/browser/cafPcm.ts",
   ],
   coverageAnalysis: "perTest",
   // The machine is shared: a handful of workers at a time.

@@ -3,15 +3,15 @@
 // it, runs the game in the player frame from the display refresh, feeds it every finger, the mouse and
 // the back key, rests while the app is hidden or held upright, holds a new scene back until its
 // pictures are in, and leaves when the back key on the start screen closes the game.
-import { CanvasRenderer, loadPictures } from "../engine/canvasRenderer.ts";
-import { SoundPlayer } from "../engine/webAudio.ts";
+import { CanvasRenderer } from "../engine/browser/canvasRenderer.ts";
+import { SoundPlayer } from "../engine/browser/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
 import { createGame, glidepuck, type RunningGame } from "../game/index.ts";
 import { BackKey } from "./backKey.ts";
 import { type SurfaceSize, surfaceSize, toScene } from "./fit.ts";
 import { FrameLoop } from "./frameLoop.ts";
 import { Visibility } from "./lifecycle.ts";
-import { PictureStore } from "./pictureStore.ts";
+import { loadPictures, PictureStore } from "./pictureStore.ts";
 import { ANY_PICTURE, picturesOf, sceneButtons } from "./sceneData.ts";
 import { ScreenMode } from "./screenMode.ts";
 

@@ -1,7 +1,7 @@
 // The decoded pictures, loaded a group at a time: the start screen's first, the rest behind it. The
 // map only ever grows, so the renderer can hold it from the start.
 
-/** Fetches and decodes pictures by name, rejecting if any fails (as the renderer's loader does). */
+/** Fetches and decodes pictures by name, rejecting if any fails (as `loadPictures` does). */
 export type LoadPictures = (
   urls: Readonly<Record<string, string>>,
 ) => Promise<Map<string, CanvasImageSource>>;
@@ -58,4 +58,44 @@ export class PictureStore {
     }
     return Promise.all(waits).then(() => {});
   }
+}
+
+/**
+ * Fetches and decodes pictures once each (a file named twice is decoded once): to ImageBitmaps where
+ * the browser has them, else to decoded image elements. Rejects if any picture fails to load.
+ */
+export async function loadPictures(
+  urls: Readonly<Record<string, string>>,
+): Promise<Map<string, CanvasImageSource>> {
+  const byUrl = new Map<string, Promise<CanvasImageSource>>();
+  const names = Object.keys(urls);
+  const loads = names.map((name) => {
+    const url = urls[name];
+    let load = byUrl.get(url);
+    if (!load) {
+      load = loadPicture(url);
+      byUrl.set(url, load);
+    }
+    return load;
+  });
+  const decoded = await Promise.all(loads);
+  const pictures = new Map<string, CanvasImageSource>();
+  for (let i = 0; i < names.length; i++) pictures.set(names[i], decoded[i]);
+  return pictures;
+}
+
+async function loadPicture(url: string): Promise<CanvasImageSource> {
+  if (typeof createImageBitmap === "function") {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`picture ${url}: HTTP ${response.status}`);
+    return createImageBitmap(await response.blob());
+  }
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+  } catch {
+    throw new Error(`picture ${url} did not load`);
+  }
+  return image;
 }

@@ -91,7 +91,7 @@ export async function startBuiltServer(): Promise<{ url: string; close: () => Pr
   };
 }
 
-/** The URL under which the server hands out a project file, e.g. "engine/canvasRenderer.ts". */
+/** The URL under which the server hands out a project file, e.g. "engine/browser/canvasRenderer.ts". */
 export function fileUrl(serverUrl: string, projectPath: string): string {
   return `${serverUrl}@fs${resolve(projectDir, projectPath)}`;
 }

@@ -4,12 +4,13 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { parseCafPcm } from "../../engine/cafPcm.ts";
-import type * as RendererModule from "../../engine/canvasRenderer.ts";
+import { parseCafPcm } from "../../engine/browser/cafPcm.ts";
+import type * as RendererModule from "../../engine/browser/canvasRenderer.ts";
+import type * as SoundModule from "../../engine/browser/webAudio.ts";
 import type * as RandomModule from "../../engine/random.ts";
-import type * as SoundModule from "../../engine/webAudio.ts";
 import { imagePath, pictures, sounds } from "../../game/catalogue.ts";
 import type * as GameModule from "../../game/index.ts";
+import type * as PictureStoreModule from "../../shell/pictureStore.ts";
 import type * as PlayersModule from "../../tools/players.ts";
 import {
   describeInBrowser,
@@ -354,8 +355,8 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
     };
     phone = await openPhone(browser, fileUrl(url, "test/browser/blank.html"));
     page = phone.page;
-    await importInPage(page, url, "engine/canvasRenderer.ts", "rendererModule");
-    await importInPage(page, url, "engine/webAudio.ts", "soundModule");
+    await importInPage(page, url, "engine/browser/canvasRenderer.ts", "rendererModule");
+    await importInPage(page, url, "engine/browser/webAudio.ts", "soundModule");
     await page.evaluate(installDrawTest);
   });
 
@@ -702,6 +703,7 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
     await importInPage(page, baseUrl, "game/index.ts", "gameModule");
     await importInPage(page, baseUrl, "engine/random.ts", "randomModule");
     await importInPage(page, baseUrl, "tools/players.ts", "playersModule");
+    await importInPage(page, baseUrl, "shell/pictureStore.ts", "pictureStoreModule");
     const urls = Object.fromEntries(
       Object.keys(pictures).map((name) => [name, fileUrl(baseUrl, `game/${imagePath(name)}`)]),
     );
@@ -711,9 +713,10 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
         gameModule: typeof GameModule;
         randomModule: typeof RandomModule;
         playersModule: typeof PlayersModule;
+        pictureStoreModule: typeof PictureStoreModule;
       };
       const R = w.rendererModule;
-      const loaded = await R.loadPictures(urls);
+      const loaded = await w.pictureStoreModule.loadPictures(urls);
       const game = w.gameModule.createGame({ random: w.randomModule.seededRandom(3) });
       const canvas = (width: number, height: number) => {
         const c = document.createElement("canvas");

@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { parseCafPcm } from "../../engine/cafPcm.ts";
+import { parseCafPcm } from "../../engine/browser/cafPcm.ts";
 import { pictures, sounds } from "../../game/catalogue.ts";
 import { toPage } from "../../shell/fit.ts";
 import {

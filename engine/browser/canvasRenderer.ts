@@ -10,8 +10,9 @@
 // from the back layer and every actor overlapping, in drawing order. A frame in which nothing changed
 // draws nothing. Since every copy lands on whole pixels, a repaired picture equals a full redraw.
 // The frame path allocates nothing and touches canvas state only when it has to.
+
+import type { Colour } from "../scene.ts";
 import { RepairAreas } from "./repairAreas.ts";
-import type { Colour } from "./scene.ts";
 import {
   type Context2D,
   context,
@@ -479,44 +480,4 @@ export class CanvasRenderer {
       this.fill = fill;
     }
   }
-}
-
-/**
- * Fetches and decodes pictures once each (a file named twice is decoded once): to ImageBitmaps where
- * the browser has them, else to decoded image elements. Rejects if any picture fails to load.
- */
-export async function loadPictures(
-  urls: Readonly<Record<string, string>>,
-): Promise<Map<string, CanvasImageSource>> {
-  const byUrl = new Map<string, Promise<CanvasImageSource>>();
-  const names = Object.keys(urls);
-  const loads = names.map((name) => {
-    const url = urls[name];
-    let load = byUrl.get(url);
-    if (!load) {
-      load = loadPicture(url);
-      byUrl.set(url, load);
-    }
-    return load;
-  });
-  const decoded = await Promise.all(loads);
-  const pictures = new Map<string, CanvasImageSource>();
-  for (let i = 0; i < names.length; i++) pictures.set(names[i], decoded[i]);
-  return pictures;
-}
-
-async function loadPicture(url: string): Promise<CanvasImageSource> {
-  if (typeof createImageBitmap === "function") {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`picture ${url}: HTTP ${response.status}`);
-    return createImageBitmap(await response.blob());
-  }
-  const image = new Image();
-  image.src = url;
-  try {
-    await image.decode();
-  } catch {
-    throw new Error(`picture ${url} did not load`);
-  }
-  return image;
 }
