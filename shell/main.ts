@@ -3,7 +3,7 @@
 // it, runs the game in the player frame from the display refresh, feeds it every finger, the mouse and
 // the back key, rests while the app is hidden or held upright, holds a new scene back until its
 // pictures are in, and leaves when the back key on the start screen closes the game.
-import { CanvasRenderer } from "../engine/browser/canvasRenderer.ts";
+import { createDrawing, type Drawing } from "../engine/browser/drawing.ts";
 import { SoundPlayer } from "../engine/browser/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
 import { createGame, glidepuck, type RunningGame } from "../game/index.ts";
@@ -19,9 +19,8 @@ import { ScreenMode } from "./screenMode.ts";
 export interface ShellHandle {
   readonly canvas: HTMLCanvasElement;
   readonly sound: SoundPlayer;
-  /** The decoded pictures so far: the start screen's first, then the rest. */
-  readonly pictures: ReadonlyMap<string, CanvasImageSource>;
-  renderer: CanvasRenderer | null;
+  /** What draws the frames, in a worker or on the page ("?drawing=page" forces the page). */
+  readonly drawing: Drawing;
   /** The first frame has been drawn. */
   started: boolean;
   /** When the start screen was first drawn, ms on the page's clock. */
@@ -123,7 +122,13 @@ function silence(): void {
 }
 
 // The pictures: the start screen's first, then those of the matches, then the rest.
-const store = new PictureStore(urlsOf(Object.keys(pictureFiles), imagePath, imageFiles), loadPictures);
+const pictureUrls = urlsOf(Object.keys(pictureFiles), imagePath, imageFiles);
+// The drawing starts at once, so that a worker is ready by the time the first pictures are in.
+const drawing = createDrawing(canvas, {
+  names: Object.keys(pictureUrls),
+  onPage: new URLSearchParams(location.search).get("drawing") === "page",
+});
+const store = new PictureStore(pictureUrls, loadPictures, (decoded) => drawing.addPictures(decoded));
 const [startScene] = glidepuck.scenes;
 if (!startScene) throw new Error("the game has no scenes");
 /** Scene name -> the pictures it can show. */
@@ -134,7 +139,8 @@ const scenePictures = new Map<string, readonly string[]>(
   }),
 );
 
-let renderer: CanvasRenderer | null = null;
+/** The start screen's pictures are in: from now on frames are drawn. */
+let began = false;
 /** A drawing was left out while hidden: draw when shown. */
 let drawOnShow = false;
 /** The running scene's pictures are on their way: frames and drawing wait for them. */
@@ -171,10 +177,10 @@ function sceneReady(): boolean {
 
 /** Draws the scene as it is now, or once shown again, or once its pictures are in. */
 function draw(): void {
-  if (!renderer) return;
+  if (!began) return;
   drawOnShow = visibility.hidden;
   if (drawOnShow || !sceneReady()) return;
-  renderer.draw(game.engine.scene);
+  drawing.draw(game.engine.scene);
 }
 
 const loop = new FrameLoop(game, draw, closeApp);
@@ -189,23 +195,13 @@ const size: SurfaceSize = { width: 0, height: 0 };
 function fitSurface(): void {
   frameRect = canvas.getBoundingClientRect();
   surfaceSize(frameRect.width, frameRect.height, window.devicePixelRatio, size);
-  if (canvas.width !== size.width || canvas.height !== size.height) {
+  if (drawing.width !== size.width || drawing.height !== size.height) {
     // Resizing clears the canvas. A scene that waits for its pictures cannot be drawn again: keep its
     // last picture, stretched to the new size.
-    const last = waiting && !visibility.hidden ? copyOf(canvas) : null;
-    canvas.width = size.width;
-    canvas.height = size.height;
-    if (last) canvas.getContext("2d")?.drawImage(last, 0, 0, size.width, size.height);
-    else draw();
+    const keep = waiting && !visibility.hidden;
+    drawing.resize(size.width, size.height, keep);
+    if (!keep) draw();
   }
-}
-
-function copyOf(source: HTMLCanvasElement): HTMLCanvasElement {
-  const copy = document.createElement("canvas");
-  copy.width = source.width;
-  copy.height = source.height;
-  copy.getContext("2d")?.drawImage(source, 0, 0);
-  return copy;
 }
 
 fitSurface();
@@ -288,16 +284,17 @@ function closeApp(): void {
   backKey.leave();
 }
 
-/** The first picture of the game is on the screen: the launch picture goes. */
+/** The start screen's pictures are in: it is drawn, and once it is on the screen the launch picture goes. */
 function begin(): void {
-  renderer = new CanvasRenderer(canvas, store.pictures);
-  shell.renderer = renderer;
+  began = true;
   fitSurface();
   draw();
-  shell.started = true;
-  shell.startedAt = performance.now();
-  document.getElementById("launch")?.setAttribute("hidden", "");
   loop.start();
+  drawing.settled().then(() => {
+    shell.started = true;
+    shell.startedAt = performance.now();
+    document.getElementById("launch")?.setAttribute("hidden", "");
+  });
 }
 
 const everyPicture = store.names;
@@ -321,8 +318,7 @@ const soundsLoaded = settled(started).then(() =>
 const shell: ShellHandle = {
   canvas,
   sound,
-  pictures: store.pictures,
-  renderer: null,
+  drawing,
   started: false,
   startedAt: 0,
   picturesLoaded: loaded,

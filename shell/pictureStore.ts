@@ -1,5 +1,6 @@
-// The decoded pictures, loaded a group at a time: the start screen's first, the rest behind it. The
-// map only ever grows, so the renderer can hold it from the start.
+// The pictures, loaded a group at a time: the start screen's first, the rest behind it. Each group
+// goes, as soon as it is decoded, to whatever draws them (which may take them to another thread);
+// the store keeps only which names are in.
 
 /** Fetches and decodes pictures by name, rejecting if any fails (as `loadPictures` does). */
 export type LoadPictures = (
@@ -7,14 +8,18 @@ export type LoadPictures = (
 ) => Promise<Map<string, CanvasImageSource>>;
 
 export class PictureStore {
-  /** Every picture decoded so far, by catalogue name. */
-  readonly pictures = new Map<string, CanvasImageSource>();
+  /** Catalogue names decoded and handed on so far. */
+  private readonly loaded = new Set<string>();
   private readonly loading = new Map<string, Promise<void>>();
 
-  /** `urls`: catalogue name -> file URL, for every picture there is. */
+  /**
+   * `urls`: catalogue name -> file URL, for every picture there is; `decoded` takes each group of
+   * pictures as it comes in.
+   */
   constructor(
     private readonly urls: Readonly<Record<string, string>>,
     private readonly loadPictures: LoadPictures,
+    private readonly decoded: (pictures: ReadonlyMap<string, CanvasImageSource>) => void,
   ) {}
 
   /** Every catalogue name. */
@@ -24,7 +29,7 @@ export class PictureStore {
 
   /** Whether all of `names` are decoded (names with no file count as in: nothing could show them). */
   has(names: Iterable<string>): boolean {
-    for (const name of names) if (!this.pictures.has(name) && Object.hasOwn(this.urls, name)) return false;
+    for (const name of names) if (!this.loaded.has(name) && Object.hasOwn(this.urls, name)) return false;
     return true;
   }
 
@@ -36,7 +41,7 @@ export class PictureStore {
     const waits: Promise<void>[] = [];
     const fresh: Record<string, string> = {};
     for (const name of names) {
-      if (this.pictures.has(name) || !Object.hasOwn(this.urls, name)) continue;
+      if (this.loaded.has(name) || !Object.hasOwn(this.urls, name)) continue;
       const pending = this.loading.get(name);
       if (pending) waits.push(pending);
       else fresh[name] = this.urls[name] as string;
@@ -45,7 +50,8 @@ export class PictureStore {
     if (freshNames.length > 0) {
       const batch = this.loadPictures(fresh).then(
         (decoded) => {
-          for (const [name, picture] of decoded) this.pictures.set(name, picture);
+          this.decoded(decoded);
+          for (const name of decoded.keys()) this.loaded.add(name);
           for (const name of freshNames) this.loading.delete(name);
         },
         (error: unknown) => {

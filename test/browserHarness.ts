@@ -193,7 +193,8 @@ export type Rgb = readonly [number, number, number];
 
 /**
  * Pixels of the canvas found by `selector` at design points (480 x 320, y up), mapped through the
- * same stretch as the drawing, each read from the middle of its device pixel.
+ * same stretch as the drawing, each read from the middle of its device pixel. The game's own canvas
+ * is read through its drawing, which may be in a worker.
  */
 export async function pixelsAt(
   page: Page,
@@ -201,14 +202,26 @@ export async function pixelsAt(
   selector = "canvas",
 ): Promise<Rgb[]> {
   return page.evaluate(
-    ({ points, selector }) => {
+    async ({ points, selector }) => {
       const canvas = document.querySelector(selector) as HTMLCanvasElement;
-      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      const shell = window.glidepuckShell;
+      const { width, height, data } =
+        shell && shell.canvas === canvas
+          ? await shell.drawing.pixels()
+          : {
+              width: canvas.width,
+              height: canvas.height,
+              data: (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+                0,
+                0,
+                canvas.width,
+                canvas.height,
+              ).data,
+            };
       return points.map(([x, y]) => {
-        const px = Math.min(canvas.width - 1, Math.floor((x / 480) * canvas.width));
-        const py = Math.min(canvas.height - 1, Math.floor((1 - y / 320) * canvas.height));
-        const i = (py * canvas.width + px) * 4;
+        const px = Math.min(width - 1, Math.floor((x / 480) * width));
+        const py = Math.min(height - 1, Math.floor((1 - y / 320) * height));
+        const i = (py * width + px) * 4;
         return [data[i], data[i + 1], data[i + 2]] as [number, number, number];
       });
     },

@@ -42,23 +42,22 @@ const tap = (cdp: CDPSession, x: number, y: number) => tapOn(cdp, PHONE, x, y);
 
 /** An actor's centre and the pixels over the middle of its box, read in one go (it may be moving). */
 function pixelsOver(page: Page, name: string): Promise<{ x: number; y: number; colours: Rgb[] }> {
-  return page.evaluate((name) => {
+  return page.evaluate(async (name) => {
     const actor = window.glidepuck.actor(name);
     if (!actor) throw new Error(`no ${name}`);
-    const canvas = window.glidepuckShell.canvas;
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const [x0, y0, width, height] = [actor.x, actor.y, actor.width, actor.height];
+    const { width: w, data } = await window.glidepuckShell.drawing.pixels();
+    const h = data.length / 4 / w;
     const colours: Rgb[] = [];
     for (const dx of [-0.25, 0, 0.25]) {
       for (const dy of [-0.25, 0, 0.25]) {
-        const x = actor.x + dx * actor.width;
-        const y = actor.y + dy * actor.height;
-        const px = Math.floor((x / 480) * canvas.width);
-        const py = Math.floor((1 - y / 320) * canvas.height);
-        const d = ctx.getImageData(px, py, 1, 1).data;
-        colours.push([d[0] ?? 0, d[1] ?? 0, d[2] ?? 0]);
+        const x = x0 + dx * width;
+        const y = y0 + dy * height;
+        const i = 4 * (Math.floor((1 - y / 320) * h) * w + Math.floor((x / 480) * w));
+        colours.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
       }
     }
-    return { x: actor.x, y: actor.y, colours };
+    return { x: x0, y: y0, colours };
   }, name);
 }
 
@@ -96,11 +95,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
         const shell = window.glidepuckShell;
         const failed = await shell.soundsLoaded;
         await shell.picturesLoaded;
-        const sizes: Record<string, number[]> = {};
-        for (const [name, picture] of shell.pictures ?? []) {
-          const p = picture as ImageBitmap;
-          sizes[name] = [p.width, p.height];
-        }
+        const sizes = await shell.drawing.pictureSizes();
         const tap = shell.sound.buffer("tap");
         const durations: Record<string, number> = {};
         for (const name of ["hit1", "hit2", "social", "tap"])
@@ -143,9 +138,8 @@ describeInBrowser("the game's page on a landscape phone", () => {
       });
       const page = phone.page;
       await page.waitForTimeout(200);
-      const before = await page.evaluate(() => {
-        const c = window.glidepuckShell.canvas;
-        const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+      const before = await page.evaluate(async () => {
+        const d = (await window.glidepuckShell.drawing.pixels()).data;
         let lit = 0;
         for (let i = 0; i < d.length; i += 4) if ((d[i] ?? 0) + (d[i + 1] ?? 0) + (d[i + 2] ?? 0) > 0) lit++;
         return { started: window.glidepuckShell.started, lit };

@@ -330,9 +330,9 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
             banner: game.attribute("ShowP1Scored", "twoPlayer") as boolean,
           });
         };
-        const renderer = shell.renderer as NonNullable<typeof shell.renderer>;
-        const draw = renderer.draw.bind(renderer);
-        renderer.draw = (scene) => {
+        const drawing = shell.drawing;
+        const draw = drawing.draw.bind(drawing);
+        drawing.draw = (scene) => {
           draws.push(performance.now());
           draw(scene);
         };
