@@ -1,10 +1,10 @@
 // `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
 // each; a fault that no test notices is a gap in the tests. The engine's browser output
-// (engine/browser/) is tested in Chromium only, so it is left out here, all but its two pieces of
-// pure arithmetic that the Node tests cover: the repair areas and the sound-file reader. A first run
-// takes over an hour on a busy machine; later ones test again only what changed
-// (reports/stryker-incremental.json), and `npm run mutate -- --mutate engine/compile.ts` looks at one
-// file.
+// (engine/browser/) is tested in Chromium only, so it is left out here, all but its pieces of pure
+// arithmetic that the Node tests cover: the repair areas, the scene's changes as the drawing worker
+// learns them, and the sound-file reader. A first run takes over an hour on a busy machine; later
+// ones test again only what changed (reports/stryker-incremental.json), and
+// `npm run mutate -- --mutate engine/compile.ts` looks at one file.
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
@@ -14,6 +14,7 @@ export default {
     "game/**/*.ts",
     "!engine/browser/**",
     "engine/browser/repairAreas.ts",
+    "engine/browser/sceneChanges.ts",
     "engine/browser/cafPcm.ts",
   ],
   coverageAnalysis: "perTest",

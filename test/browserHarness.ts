@@ -101,6 +101,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, headless: true });
 }
 
+/**
+ * The two ways the game's page draws: in a worker, where the browser can hand its canvas to one (as
+ * Chromium can), and on the page's main thread, which "?drawing=page" forces.
+ */
+export const DRAWINGS = [
+  { where: "worker", query: "", title: "drawn in a worker" },
+  { where: "page", query: "?drawing=page", title: "drawn on the page" },
+] as const;
+
+export type DrawingPath = (typeof DRAWINGS)[number];
+
 /** A screen: its size in CSS pixels and device pixels per CSS pixel. */
 export interface Screen {
   readonly width: number;

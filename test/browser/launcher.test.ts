@@ -8,6 +8,8 @@ import { parseCafPcm } from "../../engine/browser/cafPcm.ts";
 import { pictures, sounds } from "../../game/catalogue.ts";
 import { toPage } from "../../shell/fit.ts";
 import {
+  DRAWINGS,
+  type DrawingPath,
   describeInBrowser,
   fingerOn,
   grid,
@@ -61,7 +63,11 @@ function pixelsOver(page: Page, name: string): Promise<{ x: number; y: number; c
   }, name);
 }
 
-describeInBrowser("the game's page on a landscape phone", () => {
+for (const drawing of DRAWINGS) {
+  describeInBrowser(`the game's page on a landscape phone, ${drawing.title}`, () => pageTests(drawing));
+}
+
+function pageTests(drawing: DrawingPath): void {
   let browser: Browser;
   let baseUrl: string;
   let phone: PhonePage | null = null;
@@ -71,12 +77,12 @@ describeInBrowser("the game's page on a landscape phone", () => {
   });
   useBrowser(
     async () => {
-      const { url, server } = await startServer("launcher");
+      const { url, server } = await startServer(`launcher-${drawing.where}`);
       return { url, close: () => server.close() };
     },
     (b, url) => {
       browser = b;
-      baseUrl = url;
+      baseUrl = `${url}${drawing.query}`;
     },
   );
 
@@ -89,6 +95,11 @@ describeInBrowser("the game's page on a landscape phone", () => {
   }
 
   describe("loading", () => {
+    it(`draws ${drawing.where === "worker" ? "in a worker, as Chromium can" : "on the page, as asked"}`, async () => {
+      const page = await open();
+      expect(await page.evaluate(() => window.glidepuckShell.drawing.where)).toBe(drawing.where);
+    });
+
     it("loads every picture and decodes every sound, the CAF one included", async () => {
       const page = await open();
       const loaded = await page.evaluate(async () => {
@@ -492,6 +503,16 @@ describeInBrowser("the game's page on a landscape phone", () => {
         ]),
       ).toEqual([true, frames]);
       expect(await pixelsAt(page, grid(0, 0, 480, 320, 10))).toEqual(startScreen);
+      // Resized meanwhile (the phone turned the other way up, a bar came), the canvas is cleared: it
+      // keeps the start screen, stretched to its new size.
+      await page.setViewportSize({ width: 740, height: 360 });
+      await page.waitForFunction(() => window.glidepuckShell.drawing.width === 2220);
+      const stretched = await pixelsAt(page, grid(0, 0, 480, 320, 10));
+      const near = stretched.filter((c, i) =>
+        c.every((v, k) => Math.abs(v - (startScreen[i] as Rgb)[k]) < 32),
+      );
+      expect(near.length).toBeGreaterThan(0.9 * startScreen.length);
+      expect(await page.evaluate(() => window.glidepuckShell.loop.frames)).toBe(frames);
       release();
       await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
       await nextFrames(page, 3);
@@ -643,7 +664,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
     it("runs under its content security policy: the start screen drawn, a tap starts a match", async () => {
       const built = await startBuiltServer();
       try {
-        phone = await openPhone(browser, built.url);
+        phone = await openPhone(browser, `${built.url}${drawing.query}`);
         const page = phone.page;
         await page.waitForFunction(() => window.glidepuckShell?.started === true);
         await nextFrames(page);
@@ -700,4 +721,4 @@ describeInBrowser("the game's page on a landscape phone", () => {
       expect(exits).toBe(1);
     });
   });
-});
+}

@@ -7,6 +7,8 @@ import type * as LoopModule from "../../shell/frameLoop.ts";
 import type * as LifecycleModule from "../../shell/lifecycle.ts";
 import {
   CPU_BUTTON,
+  DRAWINGS,
+  type DrawingPath,
   describeInBrowser,
   fileUrl,
   fingerOn,
@@ -173,14 +175,20 @@ function keyPress(ms: number) {
   return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 1 && gap < ms + 80)];
 }
 
-describeInBrowser("the app's life: frames, hidden and shown, the back key", () => {
+for (const drawing of DRAWINGS) {
+  describeInBrowser(`the app's life: frames, hidden and shown, the back key, ${drawing.title}`, () =>
+    lifeTests(drawing),
+  );
+}
+
+function lifeTests(drawing: DrawingPath): void {
   let browser: Browser;
   let baseUrl: string;
   let phone: PhonePage | null = null;
 
   useBrowser(
     async () => {
-      const { url, server } = await startServer("lifecycle");
+      const { url, server } = await startServer(`lifecycle-${drawing.where}`);
       return { url, close: () => server.close() };
     },
     (b, url) => {
@@ -192,9 +200,10 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
   /** A fresh page of the game with its first frame drawn; `from` is a page to be on before it. */
   async function open(options: { prepare?: (page: Page) => Promise<void>; from?: string } = {}) {
     const { prepare, from } = options;
-    phone = await openPhone(browser, from ? fileUrl(baseUrl, from) : baseUrl, prepare);
+    const game = `${baseUrl}${drawing.query}`;
+    phone = await openPhone(browser, from ? fileUrl(baseUrl, from) : game, prepare);
     const page = phone.page;
-    if (from) await page.goto(baseUrl);
+    if (from) await page.goto(game);
     await page.waitForFunction(() => window.glidepuckShell?.started === true);
     await nextFrames(page);
     return { page, cdp: await page.context().newCDPSession(page) };
@@ -211,7 +220,8 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
 
   const frames = (page: Page) => page.evaluate(() => window.glidepuckShell.loop.frames);
 
-  describe("the loop on fake display frames", () => {
+  // Fake frames and a fake document: nothing here draws, so once is enough.
+  describe.runIf(drawing.where === DRAWINGS[0].where)("the loop on fake display frames", () => {
     // One page for this block's cases.
     let fakes: PhonePage;
     let loopPage: Page;
@@ -540,4 +550,4 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
       expect(await page.evaluate(() => document.title)).toBe("Glidepuck test page");
     });
   });
-});
+}
