@@ -290,9 +290,9 @@ function begin(): void {
   fitSurface();
   draw();
   loop.start();
-  drawing.settled().then(() => {
+  drawing.settled().then((drawnAt) => {
     shell.started = true;
-    shell.startedAt = performance.now();
+    shell.startedAt = drawnAt;
     document.getElementById("launch")?.setAttribute("hidden", "");
   });
 }

@@ -81,18 +81,19 @@ function resize(width: number, height: number, keep: boolean): void {
 }
 
 function answer(id: number, question: Question): void {
+  const at = performance.timeOrigin + performance.now();
   if (question === "pixels") {
     const pixels = read();
-    scope.postMessage({ kind: "answer", id, pixels }, [pixels.data.buffer as ArrayBuffer]);
+    scope.postMessage({ kind: "answer", id, at, pixels }, [pixels.data.buffer as ArrayBuffer]);
   } else if (question === "pictureSizes") {
     const pictureSizes: PictureSizes = {};
     for (const [name, picture] of pictures) {
       const p = picture as ImageBitmap;
       pictureSizes[name] = [p.width, p.height];
     }
-    scope.postMessage({ kind: "answer", id, pictureSizes }, nothing);
+    scope.postMessage({ kind: "answer", id, at, pictureSizes }, nothing);
   } else {
-    scope.postMessage({ kind: "answer", id }, nothing);
+    scope.postMessage({ kind: "answer", id, at }, nothing);
   }
 }
 

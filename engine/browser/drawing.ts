@@ -34,8 +34,11 @@ export interface Drawing {
   resize(width: number, height: number, keep: boolean): void;
   /** Newly decoded pictures by name; the drawing takes them over (another thread may get them). */
   addPictures(pictures: Pictures): void;
-  /** Settles once everything asked of the drawing so far is on the canvas. */
-  settled(): Promise<void>;
+  /**
+   * Settles once everything asked of the drawing so far is on the canvas, with when that was done, in
+   * ms on the page's clock (performance.now()).
+   */
+  settled(): Promise<number>;
   /** The canvas's pixels as drawn so far: for tests and measurements. */
   pixels(): Promise<Pixels>;
   /** The size of every picture the drawing holds: for tests. */

@@ -41,8 +41,8 @@ export class PageDrawing implements Drawing {
     for (const [name, picture] of pictures) this.pictures.set(name, picture);
   }
 
-  settled(): Promise<void> {
-    return Promise.resolve();
+  settled(): Promise<number> {
+    return Promise.resolve(performance.now());
   }
 
   async pixels(): Promise<Pixels> {

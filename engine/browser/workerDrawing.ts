@@ -104,8 +104,10 @@ export class WorkerDrawing implements Drawing {
     this.dirty = true;
   }
 
-  async settled(): Promise<void> {
-    await this.ask("drawn");
+  async settled(): Promise<number> {
+    const { at } = await this.ask("drawn");
+    // The two clocks start at different moments; the epoch is common to both.
+    return at - performance.timeOrigin;
   }
 
   async pixels(): Promise<Pixels> {

@@ -35,6 +35,8 @@ export type ToWorker =
 export type FromWorker = {
   readonly kind: "answer";
   readonly id: number;
+  /** When the answer was given, ms since the epoch on the worker's clock (performance.timeOrigin + now). */
+  readonly at: number;
   readonly pixels?: Pixels;
   readonly pictureSizes?: PictureSizes;
 };
