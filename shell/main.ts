@@ -23,7 +23,10 @@ export interface ShellHandle {
   readonly drawing: Drawing;
   /** The first frame has been drawn. */
   started: boolean;
-  /** When the start screen was first drawn, ms on the page's clock. */
+  /**
+   * When the start screen was first drawn, ms on the page's clock: on the page, as its drawing calls
+   * returned (the canvas is rasterised after); in a worker, once drawn, rasterised and handed on.
+   */
   startedAt: number;
   /** Settles when every picture is in. */
   readonly picturesLoaded: Promise<void>;
