@@ -2,9 +2,9 @@
 // each; a fault that no test notices is a gap in the tests. The engine's browser output
 // (engine/browser/) is tested in Chromium only, so it is left out here, all but its pieces of pure
 // arithmetic that the Node tests cover: the repair areas, the scene's changes as the drawing worker
-// learns them, and the sound-file reader. A first run takes over an hour on a busy machine; later
-// ones test again only what changed (reports/stryker-incremental.json), and
-// `npm run mutate -- --mutate engine/compile.ts` looks at one file.
+// learns them, the choice of the way of drawing, and the sound-file reader. A first run takes over an
+// hour on a busy machine; later ones test again only what changed (reports/stryker-incremental.json),
+// and `npm run mutate -- --mutate engine/compile.ts` looks at one file.
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
@@ -15,6 +15,7 @@ export default {
     "!engine/browser/**",
     "engine/browser/repairAreas.ts",
     "engine/browser/sceneChanges.ts",
+    "engine/browser/drawingChoice.ts",
     "engine/browser/cafPcm.ts",
   ],
   coverageAnalysis: "perTest",

@@ -129,7 +129,7 @@ const pictureUrls = urlsOf(Object.keys(pictureFiles), imagePath, imageFiles);
 // The drawing starts at once, so that a worker is ready by the time the first pictures are in.
 const drawing = createDrawing(canvas, {
   names: Object.keys(pictureUrls),
-  onPage: new URLSearchParams(location.search).get("drawing") === "page",
+  asked: new URLSearchParams(location.search).get("drawing"),
 });
 const store = new PictureStore(pictureUrls, loadPictures, (decoded) => drawing.addPictures(decoded));
 const [startScene] = glidepuck.scenes;

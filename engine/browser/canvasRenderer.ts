@@ -35,7 +35,11 @@ export interface RendererOptions {
 const WHOLE_SHARE = 0.6;
 
 export class CanvasRenderer {
-  private readonly screen: Context2D;
+  /**
+   * The canvas's own context: ask it of the renderer rather than of the canvas again (Firefox refuses
+   * a second getContext on a canvas a worker was handed).
+   */
+  readonly screen: Context2D;
   private readonly viewWidth: number;
   private readonly viewHeight: number;
   private readonly createLayer: (width: number, height: number) => LayerCanvas;

@@ -47,7 +47,12 @@ scope.onmessage = (event) => {
       resize(message.width, message.height, message.keep);
       break;
     case "ask":
-      answer(message.id, message.question);
+      try {
+        answer(message.id, message.question);
+      } catch (e) {
+        const at = performance.timeOrigin + performance.now();
+        scope.postMessage({ kind: "answer", id: message.id, at, error: String(e) }, nothing);
+      }
       break;
   }
 };
@@ -77,7 +82,7 @@ function resize(width: number, height: number, keep: boolean): void {
   }
   canvas.width = width;
   canvas.height = height;
-  if (last) canvas.getContext("2d")?.drawImage(last, 0, 0, width, height);
+  if (last) renderer?.screen.drawImage(last, 0, 0, width, height);
 }
 
 function answer(id: number, question: Question): void {
@@ -104,6 +109,5 @@ function read(): Pixels {
   if (canvas === null || renderer === null || width === 0 || height === 0) {
     return { width, height, data: new Uint8ClampedArray(4 * width * height) };
   }
-  const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
-  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+  return { width, height, data: renderer.screen.getImageData(0, 0, width, height).data };
 }

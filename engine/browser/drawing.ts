@@ -1,6 +1,7 @@
 // How the page draws the game: in a worker where the browser can hand a canvas over to one (the page's
-// main thread then only sends what changed each frame), else on the main thread. Both draw with the
-// same renderer, so they show the same picture to the pixel.
+// main thread then only sends what changed each frame), else on the main thread (drawingChoice.ts
+// says which). Both draw with the same renderer, so they show the same picture to the pixel.
+import { type DrawingPath, drawingPath } from "./drawingChoice.ts";
 import type { DrawnScene, Pictures } from "./drawnScene.ts";
 import { PageDrawing } from "./pageDrawing.ts";
 import { WorkerDrawing } from "./workerDrawing.ts";
@@ -20,7 +21,7 @@ export interface FrameCounts {
 
 export interface Drawing {
   /** Where the frames are drawn. */
-  readonly where: "worker" | "page";
+  readonly where: DrawingPath;
   /** The drawing surface in device pixels, as last set. */
   readonly width: number;
   readonly height: number;
@@ -48,8 +49,8 @@ export interface Drawing {
 export interface DrawingOptions {
   /** Picture names the scenes will show (others are learnt as they come). */
   names?: readonly string[];
-  /** Draw on the page's main thread even where a worker could (for tests). */
-  onPage?: boolean;
+  /** A way of drawing asked for by name, "worker" or "page" (for tests); others are no ask. */
+  asked?: string | null;
 }
 
 /** Whether this browser can hand `canvas` to a worker that draws on it in 2D. */
@@ -72,7 +73,12 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 
 /** The drawing for the page's player canvas: in a worker where the browser can, else on the page. */
 export function createDrawing(canvas: HTMLCanvasElement, options: DrawingOptions = {}): Drawing {
-  if (!options.onPage && canDrawInWorker(canvas)) {
+  const facts = {
+    workerCanvas: canDrawInWorker(canvas),
+    vendor: navigator.vendor,
+    asked: options.asked ?? null,
+  };
+  if (drawingPath(facts) === "worker") {
     try {
       return new WorkerDrawing(canvas, options.names ?? []);
     } catch (e) {

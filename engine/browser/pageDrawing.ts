@@ -1,5 +1,5 @@
-// Drawing on the page's main thread, where no worker can take the canvas: the renderer straight on
-// the player canvas.
+// Drawing on the page's main thread, where no worker can (or may) take the canvas: the renderer
+// straight on the player canvas.
 import { CanvasRenderer } from "./canvasRenderer.ts";
 import type { Drawing, FrameCounts } from "./drawing.ts";
 import type { DrawnScene, Pictures } from "./drawnScene.ts";
@@ -34,7 +34,7 @@ export class PageDrawing implements Drawing {
     const last = keep && this.renderer !== null ? copyOf(canvas) : null;
     canvas.width = width;
     canvas.height = height;
-    if (last) canvas.getContext("2d")?.drawImage(last, 0, 0, width, height);
+    if (last) this.renderer?.screen.drawImage(last, 0, 0, width, height);
   }
 
   addPictures(pictures: Pictures): void {
@@ -48,8 +48,7 @@ export class PageDrawing implements Drawing {
   async pixels(): Promise<Pixels> {
     const { width, height } = this.canvas;
     if (this.renderer === null) return { width, height, data: new Uint8ClampedArray(4 * width * height) };
-    const ctx = this.canvas.getContext("2d") as CanvasRenderingContext2D;
-    return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+    return { width, height, data: this.renderer.screen.getImageData(0, 0, width, height).data };
   }
 
   async pictureSizes(): Promise<PictureSizes> {

@@ -134,8 +134,11 @@ export class WorkerDrawing implements Drawing {
 
   private ask(question: Question): Promise<FromWorker> {
     const id = ++this.questions;
-    return new Promise((done) => {
-      this.answers.set(id, done);
+    return new Promise((done, fail) => {
+      this.answers.set(id, (answer) => {
+        if (answer.error === undefined) done(answer);
+        else fail(new Error(`drawing worker: ${answer.error}`));
+      });
       this.send({ kind: "ask", id, question });
     });
   }

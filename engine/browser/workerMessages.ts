@@ -37,6 +37,8 @@ export type FromWorker = {
   readonly id: number;
   /** When the answer was given, ms since the epoch on the worker's clock (performance.timeOrigin + now). */
   readonly at: number;
+  /** What went wrong, if the question could not be answered. */
+  readonly error?: string;
   readonly pixels?: Pixels;
   readonly pictureSizes?: PictureSizes;
 };
