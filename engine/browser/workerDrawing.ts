@@ -29,12 +29,15 @@ export class WorkerDrawing implements Drawing {
   /** The transfer list of every frame sent, made once. */
   private readonly handOver: Transferable[] = [];
   private frameNumber = 0;
-  /** Something besides the actors changed (a scene, a size, pictures): the next frame is sent even if no actor changed. */
+  /** A scene, the size or the pictures changed: the next frame is sent even if no actor changed. */
   private dirty = true;
   private questions = 0;
   private readonly answers = new Map<number, (answer: FromWorker) => void>();
 
-  /** `names`: picture names the scenes will show. Throws, leaving the canvas as it was, if no worker starts. */
+  /**
+   * `names`: picture names the scenes will show. Throws, leaving the canvas as it was, if the canvas
+   * cannot be handed over.
+   */
   constructor(canvas: HTMLCanvasElement, names: readonly string[], worker: Worker = new DrawWorker()) {
     this.worker = worker;
     let offscreen: OffscreenCanvas;
