@@ -17,10 +17,20 @@ const required = process.env.GLIDEPUCK_REQUIRE_BROWSER === "1";
 let warned = false;
 
 /**
- * A describe block that runs in Chromium. Without a Chromium it is skipped with a note, or fails when
+ * A describe block that runs in Chromium, through playwright directly. New tests use test/harness,
+ * which runs them in every engine. Without a Chromium it is skipped with a note, or fails when
  * GLIDEPUCK_REQUIRE_BROWSER=1 (as in CI).
  */
 export function describeInBrowser(name: string, body: () => void): void {
+  const engine = process.env.GLIDEPUCK_ENGINE ?? "chromium";
+  if (engine !== "chromium") {
+    // Written for Chromium alone: the other engines' runs list it as skipped, and say so.
+    describe.skip(
+      `${engine}: ${name} (written for Chromium only: test/harness runs a test in every engine)`,
+      body,
+    );
+    return;
+  }
   if (chromiumPath) {
     describe(name, body);
     return;

@@ -1,0 +1,115 @@
+// The servers browser tests load the game from: the development server, and the game built for the
+// web served as the build's preview serves it. Each on a free local port.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, type Plugin, preview } from "vite";
+import { hookMiddleware, isNavigation, withHook } from "./pageHook.ts";
+
+export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** A server for the pages of a test file. */
+export interface PageServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The page hook (pageHook.ts) on the development server. */
+const devHook: Plugin = {
+  name: "glidepuck-page-hook",
+  configureServer(server) {
+    server.middlewares.use(hookMiddleware);
+  },
+  transformIndexHtml: { order: "pre", handler: (html) => withHook(html) },
+};
+
+/** The game's own Vite set-up, served on a free local port. `tag` keeps each file's dependency cache apart. */
+export async function startServer(tag: string): Promise<PageServer> {
+  const { createServer } = await import("vite");
+  const server = await createServer({
+    configFile: resolve(projectDir, "vite.config.ts"),
+    root: resolve(projectDir, "shell"),
+    cacheDir: resolve(projectDir, "node_modules", `.vite-browser-${tag}`),
+    logLevel: "error",
+    clearScreen: false,
+    plugins: [devHook],
+    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("the Vite server has no port");
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
+
+/** Builds the game for the web into `outDir`, as `npm run build` does. */
+export async function buildInto(outDir: string, plugins: Plugin[] = [], publicDir?: string): Promise<void> {
+  // Vite makes a production bundle (import.meta.env.PROD) only when NODE_ENV says so, and the test
+  // runner sets it to "test".
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({
+      configFile: resolve(projectDir, "vite.config.ts"),
+      root: resolve(projectDir, "shell"),
+      logLevel: "error",
+      mode: "production",
+      plugins,
+      ...(publicDir ? { publicDir } : {}),
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+/** The built game's pages with the page hook in front, for navigations only. */
+function builtPageHook(outDir: string): Plugin {
+  return {
+    name: "glidepuck-built-page-hook",
+    configurePreviewServer(server) {
+      server.middlewares.use(hookMiddleware);
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? "/").split("?")[0] as string;
+        if (!isNavigation(req) || !(path.endsWith("/") || path.endsWith(".html"))) return next();
+        let html: string;
+        try {
+          html = readFileSync(join(outDir, path.endsWith("/") ? `${path}index.html` : path), "utf8");
+        } catch {
+          return next();
+        }
+        const hooked = withHook(html);
+        if (hooked === html) return next();
+        res.writeHead(200, { "Content-Type": "text/html", "Cache-Control": "no-cache" }).end(hooked);
+      });
+    },
+  };
+}
+
+/** The game built for the web into a fresh folder and served as the build's preview serves it. */
+export async function startBuiltServer(): Promise<PageServer> {
+  const outDir = mkdtempSync(join(tmpdir(), "glidepuck-build-"));
+  await buildInto(outDir);
+  const server = await preview({
+    configFile: resolve(projectDir, "vite.config.ts"),
+    root: resolve(projectDir, "shell"),
+    logLevel: "error",
+    plugins: [builtPageHook(outDir)],
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("the preview server has no port");
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The URL under which the development server hands out a project file, e.g. "engine/canvasRenderer.ts". */
+export function fileUrl(serverUrl: string, projectPath: string): string {
+  return `${serverUrl}@fs${resolve(projectDir, projectPath)}`;
+}
