@@ -130,7 +130,14 @@ export class SoundPlayer {
   private wake(): void {
     const context = this.context;
     if (this.paused || context.state === "running" || !isRealtime(context)) return;
-    context.resume().catch(() => {});
+    // A pause that comes while the resume is on its way must win, whichever the audio thread finishes
+    // first.
+    context.resume().then(
+      () => {
+        if (this.paused) context.suspend().catch(() => {});
+      },
+      () => {},
+    );
   }
 
   /** Silences everything, as when the app is hidden; sounds asked for meanwhile are dropped. */

@@ -11,6 +11,7 @@ const ABILITIES: Abilities = {
   clearHttpCache: true,
   devtools: true,
   anyWidth: true,
+  subpixelInput: true,
 };
 
 /** The Chromium page behind a phone, for what only Chromium can do (the DevTools protocol). */

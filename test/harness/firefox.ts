@@ -14,6 +14,7 @@ const ABILITIES: Abilities = {
   clearHttpCache: true,
   devtools: false,
   anyWidth: true,
+  subpixelInput: false,
 };
 
 export async function launchFirefox(): Promise<Engine> {
@@ -73,6 +74,8 @@ async function openFirefoxPhone(browser: Browser, url: string, options: PhoneOpt
     problems.push(`request failed: ${request.url()} ${error}`);
   });
   page.on("response", (response) => {
+    // Firefox asks for a favicon of its own accord, whatever icon the page names.
+    if (new URL(response.url()).pathname === "/favicon.ico") return;
     if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`);
   });
   const fingers = new Map<number, TouchHandle>();
@@ -80,6 +83,7 @@ async function openFirefoxPhone(browser: Browser, url: string, options: PhoneOpt
   let mouseAt = { x: 0, y: 0 };
   /** The next load skips the HTTP cache, and the one after uses it again. */
   let bypassCache = false;
+  let closed = false;
   const loaded = async () => {
     if (!bypassCache) return;
     bypassCache = false;
@@ -175,10 +179,46 @@ async function openFirefoxPhone(browser: Browser, url: string, options: PhoneOpt
     },
     async check() {},
     async close() {
+      if (closed) return;
+      closed = true;
       await context.close();
     },
   };
+  // Full screen resizes the page to the screen some time after it is asked for: the page notes while
+  // it is on its way, so that tests can wait for the page's new size (pageHelpers.ts, `settled`).
+  await page.evaluateOnNewDocument(markFullScreenChanges);
   await options.prepare?.(phone);
   await page.goto(url);
   return phone;
+}
+
+/** Runs in the page: `glidepuckScreenChanging` holds from a full-screen request until the page is resized. */
+function markFullScreenChanges(): void {
+  const w = window as unknown as { glidepuckScreenChanging: boolean };
+  w.glidepuckScreenChanging = false;
+  const settle = () => {
+    // The new size comes with the change's event; the page fits itself to it in the next frame.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        w.glidepuckScreenChanging = false;
+      }),
+    );
+  };
+  document.addEventListener("fullscreenchange", settle);
+  document.addEventListener("fullscreenerror", settle);
+  for (const name of ["requestFullscreen", "exitFullscreen"] as const) {
+    const owner = name === "requestFullscreen" ? Element.prototype : Document.prototype;
+    const original = (owner as unknown as Record<string, (...a: unknown[]) => Promise<void>>)[name];
+    if (typeof original !== "function") continue;
+    Object.defineProperty(owner, name, {
+      configurable: true,
+      writable: true,
+      value(this: unknown, ...args: unknown[]) {
+        w.glidepuckScreenChanging = true;
+        const asked = original.apply(this, args);
+        asked?.catch?.(settle);
+        return asked;
+      },
+    });
+  }
 }

@@ -14,7 +14,14 @@ import { launchWebKit, MINIBROWSER } from "./webkit.ts";
 
 export * from "./pageHelpers.ts";
 export * from "./phone.ts";
-export { fileUrl, type PageServer, projectDir, startBuiltServer, startServer } from "./servers.ts";
+export {
+  type DevServer,
+  fileUrl,
+  type PageServer,
+  projectDir,
+  startBuiltServer,
+  startServer,
+} from "./servers.ts";
 
 function engineFromEnv(): EngineName {
   const name = process.env.GLIDEPUCK_ENGINE ?? "chromium";
@@ -97,8 +104,10 @@ export function launchEngine(name: EngineName = ENGINE): Promise<Engine> {
 }
 
 /** A file's engine and server, as `useEngine` hands them out. */
-export interface EngineRun {
+export interface EngineRun<S extends PageServer = PageServer> {
   readonly engine: Engine;
+  /** The file's server. */
+  readonly server: S;
   /** The server's address. */
   readonly url: string;
   /**
@@ -110,9 +119,9 @@ export interface EngineRun {
 }
 
 /** One engine and one server for a file's tests, started before them and stopped after, whatever happened. */
-export function useEngine(start: () => Promise<PageServer>): EngineRun {
+export function useEngine<S extends PageServer>(start: () => Promise<S>): EngineRun<S> {
   let engine: Engine | null = null;
-  let server: PageServer | null = null;
+  let server: S | null = null;
   const opened: Phone[] = [];
   beforeAll(async () => {
     server = await start();
@@ -136,6 +145,10 @@ export function useEngine(start: () => Promise<PageServer>): EngineRun {
     get engine() {
       if (!engine) throw new Error("the engine starts before the tests");
       return engine;
+    },
+    get server() {
+      if (!server) throw new Error("the server starts before the tests");
+      return server;
     },
     get url() {
       if (!server) throw new Error("the server starts before the tests");

@@ -29,6 +29,7 @@ export async function pixelsAt(
   points: readonly (readonly [number, number])[],
   selector = "canvas",
 ): Promise<Rgb[]> {
+  await settled(phone);
   return phone.evaluate(
     ({ points, selector }) => {
       const canvas = document.querySelector(selector) as HTMLCanvasElement;
@@ -101,11 +102,19 @@ export function fingerOn(
   return id === undefined ? p : { ...p, id };
 }
 
+/** Waits while the page changes to or from full screen (Firefox resizes it to the screen). */
+export async function settled(phone: Phone): Promise<void> {
+  await phone.waitForFunction(
+    () => !(window as unknown as { glidepuckScreenChanging?: boolean }).glidepuckScreenChanging,
+  );
+}
+
 /**
  * A finger at a design point of the game's player frame where it is now (Firefox's full screen
  * resizes the page, so the frame's place is read each time).
  */
 export async function fingerAt(phone: Phone, x: number, y: number, id?: number): Promise<Finger> {
+  await settled(phone);
   const rect = await phone.evaluate(() => {
     const r = window.glidepuckShell.canvas.getBoundingClientRect();
     return { left: r.left, top: r.top, width: r.width, height: r.height };
@@ -164,6 +173,7 @@ export async function screenPixels(
   phone: Phone,
   points: readonly (readonly [number, number])[],
 ): Promise<Rgb[]> {
+  await settled(phone);
   const png = (await phone.screenshot()).toString("base64");
   return phone.evaluate(
     async ({ png, points }) => {
@@ -183,5 +193,23 @@ export async function screenPixels(
       });
     },
     { png, points },
+  );
+}
+
+/**
+ * Leaves full screen if the page is in it, and waits until the page has its own size again: Firefox
+ * grants the full screen a mode button's first tap asks for, and resizes the page to the screen.
+ */
+export async function leaveFullScreen(phone: Phone): Promise<void> {
+  const left = await phone.evaluate(async () => {
+    if (document.fullscreenElement === null) return false;
+    await document.exitFullscreen();
+    return true;
+  });
+  if (!left) return;
+  const { width, height } = phone.screen;
+  await phone.waitForFunction(
+    ([w, h]) => document.fullscreenElement === null && innerWidth === w && innerHeight === h,
+    [width, height],
   );
 }

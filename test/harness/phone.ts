@@ -36,6 +36,8 @@ export interface Abilities {
   readonly devtools: boolean;
   /** Windows of any width (MiniBrowser will not be narrower than 447 CSS pixels). */
   readonly anyWidth: boolean;
+  /** Touches and clicks land between pixels; the WebDriver protocols take whole CSS pixels. */
+  readonly subpixelInput: boolean;
 }
 
 /** Fingers on the screen, with the DevTools protocol's meaning of each call. */

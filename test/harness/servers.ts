@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Plugin, preview } from "vite";
+import { build, createServer, type Plugin, preview } from "vite";
 import { hookMiddleware, isNavigation, withHook } from "./pageHook.ts";
 
 export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -15,31 +15,66 @@ export interface PageServer {
   close(): Promise<void>;
 }
 
-/** The page hook (pageHook.ts) on the development server. */
-const devHook: Plugin = {
-  name: "glidepuck-page-hook",
-  configureServer(server) {
-    server.middlewares.use(hookMiddleware);
-  },
-  transformIndexHtml: { order: "pre", handler: (html) => withHook(html) },
-};
+/** The development server, which can also hold requests back, as a slow network would. */
+export interface DevServer extends PageServer {
+  /**
+   * Holds back every request whose path `matches` (query strings left out: the bundler's module
+   * imports of a file carry one, the page's own fetches of it do not) until the returned release.
+   */
+  hold(matches: (path: string) => boolean): () => void;
+}
+
+/** Requests held back, each until its release. */
+interface Hold {
+  matches: (path: string) => boolean;
+  released: Promise<void>;
+}
+
+/** The page hook (pageHook.ts) and the held requests on the development server. */
+function devHooks(holds: Set<Hold>): Plugin {
+  return {
+    name: "glidepuck-page-hook",
+    configureServer(server) {
+      server.middlewares.use(hookMiddleware);
+      server.middlewares.use((req, _res, next) => {
+        const [path, query] = (req.url ?? "/").split("?") as [string, string | undefined];
+        const held = query === undefined ? [...holds].filter((h) => h.matches(path)) : [];
+        if (held.length === 0) return next();
+        Promise.all(held.map((h) => h.released)).then(() => next());
+      });
+    },
+    transformIndexHtml: { order: "pre", handler: (html) => withHook(html) },
+  };
+}
 
 /** The game's own Vite set-up, served on a free local port. `tag` keeps each file's dependency cache apart. */
-export async function startServer(tag: string): Promise<PageServer> {
-  const { createServer } = await import("vite");
+export async function startServer(tag: string): Promise<DevServer> {
+  const holds = new Set<Hold>();
   const server = await createServer({
     configFile: resolve(projectDir, "vite.config.ts"),
     root: resolve(projectDir, "shell"),
     cacheDir: resolve(projectDir, "node_modules", `.vite-browser-${tag}`),
     logLevel: "error",
     clearScreen: false,
-    plugins: [devHook],
+    plugins: [devHooks(holds)],
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
   });
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("the Vite server has no port");
-  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    close: () => server.close(),
+    hold(matches) {
+      let release = () => {};
+      const hold: Hold = { matches, released: new Promise<void>((r) => (release = r)) };
+      holds.add(hold);
+      return () => {
+        holds.delete(hold);
+        release();
+      };
+    },
+  };
 }
 
 /** Builds the game for the web into `outDir`, as `npm run build` does. */

@@ -27,6 +27,7 @@ const ABILITIES: Abilities = {
   clearHttpCache: false,
   devtools: false,
   anyWidth: false,
+  subpixelInput: false,
 };
 
 /** WebDriver's codes for the keys the tests press. */
@@ -79,14 +80,36 @@ export async function launchWebKit(): Promise<Engine> {
   };
 }
 
-/** Runs `fn(arg)` in the page, awaits it there, and hands the result back through JSON. */
-const EVALUATE = `
+/**
+ * Runs `fn(arg)` in the page (written into the script: a page's content security policy may forbid
+ * eval), awaits it there, and hands the result back through JSON, with undefined,
+ * NaN and the infinities kept as they are (WebDriver's own encoding would make them null).
+ */
+const evaluateScript = (fn: string) => `
   const done = arguments[arguments.length - 1];
-  const fn = eval("(" + arguments[0] + ")");
+  const fn = (${fn});
+  const keep = (k, v) =>
+    v === undefined ? { "~keep": "undefined" } : typeof v === "number" && !Number.isFinite(v) ? { "~keep": String(v) } : v;
+  const revive = (k, v) => (v && typeof v === "object" && "~keep" in v ? (v["~keep"] === "undefined" ? undefined : Number(v["~keep"])) : v);
   Promise.resolve()
-    .then(() => fn(arguments[1]))
-    .then((value) => done(JSON.stringify({ value })), (e) => done(JSON.stringify({ error: String(e && e.stack || e) })));
+    .then(() => fn(JSON.parse(arguments[0], revive)))
+    .then(
+      (value) => done(JSON.stringify({ value }, keep)),
+      (e) => done(JSON.stringify({ error: String(e) + (e && e.stack ? "\\n" + e.stack : "") })),
+    );
 `;
+const keep = (_key: string, v: unknown) =>
+  v === undefined
+    ? { "~keep": "undefined" }
+    : typeof v === "number" && !Number.isFinite(v)
+      ? { "~keep": String(v) }
+      : v;
+const revive = (_key: string, v: unknown) =>
+  v && typeof v === "object" && "~keep" in v
+    ? (v as Record<string, string>)["~keep"] === "undefined"
+      ? undefined
+      : Number((v as Record<string, string>)["~keep"])
+    : v;
 
 async function openWebKitPhone(
   driverFor: (scale: number) => Promise<Driver>,
@@ -113,8 +136,11 @@ async function openWebKitPhone(
   const problems: string[] = [];
 
   const evaluate = async (fn: (arg: unknown) => unknown, arg?: unknown): Promise<unknown> => {
-    const raw = (await web.executeAsyncScript(EVALUATE, fn.toString(), arg ?? null)) as string;
-    const result = JSON.parse(raw) as { value?: unknown; error?: string };
+    const raw = (await web.executeAsyncScript(
+      evaluateScript(fn.toString()),
+      JSON.stringify(arg, keep),
+    )) as string;
+    const result = JSON.parse(raw, revive) as { value?: unknown; error?: string };
     if (result.error !== undefined) throw new Error(`in the page: ${result.error}`);
     return result.value;
   };
@@ -174,6 +200,7 @@ async function openWebKitPhone(
     actions([{ type: "key", id: "keys", actions: [{ type, value: KEYS[name] ?? name }] }]);
   let mouseAt = { x: 0, y: 0 };
   let fingerDown: number | null = null;
+  let closed = false;
   const oneFinger = (fingers: readonly Finger[]) => {
     if (fingers.length > 1)
       throw new Error("WebKit's driver has one pointer: several fingers at once run in Chromium and Firefox");
@@ -312,6 +339,8 @@ async function openWebKitPhone(
     },
     check: collect,
     async close() {
+      if (closed) return;
+      closed = true;
       await collect();
       clearInitScripts();
       setServersOffline(false);
