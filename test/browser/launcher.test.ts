@@ -404,11 +404,14 @@ describeInEngine("the game's page on a landscape phone", () => {
           });
           if (setting === "container") Object.assign(window, { cordova: {} });
           if (setting === "installed") {
+            // Shown standalone: a display mode, and not the browser's.
             const match = window.matchMedia.bind(window);
+            const modes: Record<string, boolean> = {
+              "(display-mode)": true,
+              "(display-mode: browser)": false,
+            };
             window.matchMedia = (query: string) =>
-              query === "(display-mode: browser)"
-                ? ({ ...match(query), matches: false } as MediaQueryList)
-                : match(query);
+              query in modes ? ({ ...match(query), matches: modes[query] } as MediaQueryList) : match(query);
           }
         },
         { refuse, setting },

@@ -2,6 +2,7 @@
 // the network emulated, the console read directly.
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../tools/chromium.ts";
+import { setServersOffline } from "./pageHook.ts";
 import type { Abilities, Engine, Finger, Phone, PhoneOptions, Screen } from "./phone.ts";
 import { PHONE } from "./phone.ts";
 
@@ -120,12 +121,18 @@ async function openChromiumPhone(browser: Browser, url: string, options: PhoneOp
       down: (key) => page.keyboard.down(key),
       up: (key) => page.keyboard.up(key),
     },
-    setOffline: (offline) => context.setOffline(offline),
+    async setOffline(offline, o) {
+      if (o?.serversOnly) setServersOffline(offline);
+      else await context.setOffline(offline);
+    },
     async clearHttpCache() {
       await (await cdp()).send("Network.clearBrowserCache");
     },
     async check() {},
-    close: () => context.close(),
+    async close() {
+      setServersOffline(false);
+      await context.close();
+    },
   };
   await options.prepare?.(phone);
   await page.goto(url);

@@ -2,6 +2,7 @@
 // (without a sound server, Firefox never lets an AudioContext run).
 import { writeFileSync } from "node:fs";
 import puppeteer, { type Browser, type KeyInput, type Page, type TouchHandle } from "puppeteer-core";
+import { setServersOffline } from "./pageHook.ts";
 import type { Abilities, Engine, Phone, PhoneOptions, Screen } from "./phone.ts";
 import { PHONE } from "./phone.ts";
 import { startPulseAudio } from "./services.ts";
@@ -171,7 +172,10 @@ async function openFirefoxPhone(browser: Browser, url: string, options: PhoneOpt
       down: (key) => page.keyboard.down(key as KeyInput),
       up: (key) => page.keyboard.up(key as KeyInput),
     },
-    setOffline: (offline) => page.setOfflineMode(offline),
+    async setOffline(offline, o) {
+      if (o?.serversOnly) setServersOffline(offline);
+      else await page.setOfflineMode(offline);
+    },
     async clearHttpCache() {
       // BiDi has no call to empty the cache; bypassing it for the next load is the same to the page.
       bypassCache = true;
@@ -181,6 +185,7 @@ async function openFirefoxPhone(browser: Browser, url: string, options: PhoneOpt
     async close() {
       if (closed) return;
       closed = true;
+      setServersOffline(false);
       await context.close();
     },
   };

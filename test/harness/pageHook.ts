@@ -66,7 +66,7 @@ export function clearInitScripts(): void {
   scripts.length = 0;
 }
 
-/** While offline, the test servers drop every connection. */
+/** While offline, the test servers drop every connection (in any engine: `setOffline`'s `serversOnly`). */
 export function setServersOffline(value: boolean): void {
   offline = value;
 }
@@ -97,11 +97,11 @@ export function isNavigation(req: IncomingMessage): boolean {
  * request while offline. Returns true when it answered.
  */
 export function hookAnswered(req: IncomingMessage, res: ServerResponse): boolean {
-  if (!enabled) return false;
   if (offline) {
     req.socket.destroy();
     return true;
   }
+  if (!enabled) return false;
   if (req.url?.split("?")[0] === SCRIPT_PATH) {
     res.writeHead(200, { "Content-Type": "text/javascript", "Cache-Control": "no-store" }).end(scriptBody());
     return true;

@@ -99,8 +99,11 @@ export interface Phone {
   readonly touchscreen: Touchscreen;
   readonly mouse: Mouse;
   readonly keyboard: Keyboard;
-  /** Cuts the page off the network, or joins it again (needs `abilities.offlineEmulation`). */
-  setOffline(offline: boolean): Promise<void>;
+  /**
+   * Cuts the page off the network, or joins it again: the browser told so where it can be
+   * (`abilities.offlineEmulation`), else, or with `serversOnly`, the test servers stop answering.
+   */
+  setOffline(offline: boolean, options?: { serversOnly?: boolean }): Promise<void>;
   /** Empties the HTTP cache (needs `abilities.clearHttpCache`). */
   clearHttpCache(): Promise<void>;
   /** Everything recorded so far is in `problems`. */
