@@ -417,12 +417,15 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
     /** Whether the page shows full screen (a tap of a mode button in a tab asks for it). */
     const fullScreen = (page: Phone) => page.evaluate(() => document.fullscreenElement !== null);
 
+    /** The engines whose full-screen tab keeps the first Escape to leave full screen. */
+    const keepsEscape = ENGINE === "firefox" || ENGINE === "webkit";
+
     /**
-     * In a full-screen tab Firefox keeps the first Escape to leave full screen, and the page never
-     * sees it: the game must carry on as it was. The next Escape is the game's.
+     * In a full-screen tab Firefox and WebKit keep the first Escape to leave full screen, and the page
+     * never sees it: the game must carry on as it was. The next Escape is the game's.
      */
-    async function leaveFullScreenInFirefox(page: Phone): Promise<void> {
-      if (ENGINE !== "firefox" || !(await fullScreen(page))) return;
+    async function leaveFullScreenByEscape(page: Phone): Promise<void> {
+      if (!keepsEscape || !(await fullScreen(page))) return;
       const scene = await page.evaluate(() => window.glidepuck.scene);
       await page.keyboard.press("Escape");
       await page.waitForFunction(() => document.fullscreenElement === null);
@@ -436,7 +439,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
       {
         source: "Escape",
         press: async (page: Phone) => {
-          await leaveFullScreenInFirefox(page);
+          await leaveFullScreenByEscape(page);
           await page.keyboard.press("Escape");
         },
       },
@@ -450,13 +453,13 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
     const notInWebKit =
       "not in WebKit: its step back skips the game's own history entry, added before any gesture";
 
-    it("in a full-screen tab, Firefox's first Escape only leaves full screen, and the second goes back to the start screen", async () => {
+    it("in a full-screen tab, Firefox's and WebKit's first Escape only leaves full screen, and the second goes back to the start screen", async () => {
       const { page } = await open();
       await startMatch(page, "TwoPlayerRink");
       const full = await fullScreen(page);
       await page.keyboard.press("Escape");
-      if (ENGINE === "firefox") {
-        // Firefox grants full screen to the tap, and keeps the first Escape for itself.
+      if (keepsEscape) {
+        // Firefox and WebKit grant full screen to the tap, and keep the first Escape for themselves.
         await page.waitForFunction(() => document.fullscreenElement === null);
         await nextFrames(page, 3);
         expect([full, await page.evaluate(() => window.glidepuck.scene)]).toEqual([true, "TwoPlayerRink"]);
@@ -500,7 +503,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
     it("Escape held down on the way back to the start screen does not close the game", async () => {
       const { page } = await open();
       await startMatch(page, "TwoPlayerRink");
-      await leaveFullScreenInFirefox(page);
+      await leaveFullScreenByEscape(page);
       await page.keyboard.down("Escape");
       await page.waitForFunction(() => window.glidepuck.scene === "Start");
       // The key repeats while held.

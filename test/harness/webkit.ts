@@ -30,6 +30,12 @@ const ABILITIES: Abilities = {
   subpixelInput: false,
 };
 
+/**
+ * How long a wait lasts unless told: longer than the others' 10 s, since MiniBrowser paints a phone's
+ * 3x surface in software under Xvfb at a fraction of the display rate, and game time runs slower then.
+ */
+const WAIT_MS = 30_000;
+
 /** WebDriver's codes for the keys the tests press. */
 const KEYS: Record<string, string> = { Escape: "\uE00C", Enter: "\uE007", Backspace: "\uE003" };
 
@@ -228,9 +234,10 @@ async function openWebKitPhone(
     problems,
     evaluate: evaluate as Phone["evaluate"],
     async waitForFunction(fn, arg, o) {
-      const deadline = Date.now() + (o?.timeout ?? 10_000);
+      const timeout = o?.timeout ?? WAIT_MS;
+      const deadline = Date.now() + timeout;
       while (!(await evaluate(fn as (arg: unknown) => unknown, arg))) {
-        if (Date.now() > deadline) throw new Error(`waited ${o?.timeout ?? 10_000} ms for ${fn.toString()}`);
+        if (Date.now() > deadline) throw new Error(`waited ${timeout} ms for ${fn.toString()}`);
         await new Promise((r) => setTimeout(r, 16));
       }
     },
