@@ -10,6 +10,7 @@ import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
   describeInEngine,
   ENGINE,
+  type EngineName,
   FRAME,
   fingerAt,
   fingerOn,
@@ -38,6 +39,13 @@ import {
 } from "../harness/index.ts";
 
 const results = resolve(projectDir, "test-results", ENGINE);
+
+/** What each engine says it plays: Ogg Vorbis, and Apple's CAF. */
+const SOUND_PATHS: Record<EngineName, { ogg: boolean; caf: boolean }> = {
+  chromium: { ogg: true, caf: false },
+  firefox: { ogg: true, caf: false },
+  webkit: { ogg: true, caf: false },
+};
 const luminance = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 const share = (colours: readonly Rgb[], test: (c: Rgb) => boolean) =>
   colours.filter(test).length / colours.length;
@@ -122,6 +130,41 @@ describeInEngine("the game's page on a landscape phone", () => {
       const caf = readFileSync(resolve(projectDir, "game/default/sounds", sounds.tap));
       const pcm = parseCafPcm(caf.buffer.slice(caf.byteOffset, caf.byteOffset + caf.byteLength));
       expect(loaded.tapStart).toEqual(Array.from((pcm.samples[0] as Float32Array).slice(0, 64)));
+    });
+
+    it("takes its engine's sound path: the files it fetches (an Ogg file or its linear-PCM twin), and every sound decoded", async () => {
+      const page = await open();
+      const path = await page.evaluate(async () => {
+        const shell = window.glidepuckShell;
+        const failed = await shell.soundsLoaded;
+        const audio = document.createElement("audio");
+        const fetched = performance
+          .getEntriesByType("resource")
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === "fetch")
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.includes("/default/sounds/"))
+          .map((p) => p.slice(p.indexOf("/default/sounds/") + "/default/sounds/".length));
+        const durations: Record<string, number> = {};
+        for (const name of ["hit1", "hit2", "social", "tap"])
+          durations[name] = shell.sound.buffer(name)?.duration ?? 0;
+        return {
+          failed,
+          fetched: [...new Set(fetched)].sort(),
+          durations,
+          ogg: audio.canPlayType('audio/ogg; codecs="vorbis"') !== "",
+          caf: audio.canPlayType("audio/x-caf") !== "",
+        };
+      });
+      // What each engine does, as measured: all three decode Ogg Vorbis, and none claims CAF (our own
+      // reader reads the tap's linear PCM). Safari before 17 on an iPhone decodes no Ogg and fetches the
+      // twins in fallback/ instead.
+      expect({ ogg: path.ogg, caf: path.caf }).toEqual(SOUND_PATHS[ENGINE]);
+      const twins = ["fallback/1.caf", "fallback/4.caf"];
+      const files = Object.values(sounds);
+      expect(path.fetched).toEqual((path.ogg ? files : [...files, ...twins]).sort());
+      expect(path.failed).toEqual([]);
+      for (const [name, seconds] of Object.entries(path.durations))
+        expect(seconds, name).toBeGreaterThan(0.05);
     });
 
     it("shows the launch picture until the start screen's pictures are in, then draws the start screen", async () => {

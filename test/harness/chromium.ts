@@ -85,7 +85,8 @@ async function openChromiumPhone(browser: Browser, url: string, options: PhoneOp
       await page.waitForURL(pattern);
     },
     async addInitScript(fn, arg) {
-      await context.addInitScript(fn as (arg: unknown) => unknown, arg);
+      if (typeof fn === "string") await context.addInitScript(fn);
+      else await context.addInitScript(fn as (arg: unknown) => unknown, arg);
     },
     async goto(to) {
       await page.goto(to);

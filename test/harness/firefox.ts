@@ -108,7 +108,8 @@ async function openFirefoxPhone(browser: Browser, url: string, options: PhoneOpt
       }
     },
     async addInitScript(fn, arg) {
-      await page.evaluateOnNewDocument(fn as (arg: unknown) => unknown, arg);
+      if (typeof fn === "string") await page.evaluateOnNewDocument(fn);
+      else await page.evaluateOnNewDocument(fn as (arg: unknown) => unknown, arg);
     },
     async goto(to) {
       await page.goto(to);

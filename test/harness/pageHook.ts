@@ -58,8 +58,8 @@ export function enablePageHook(): void {
 }
 
 /** Adds a script for the pages loaded from now on, until `clearInitScripts`. */
-export function addInitScript<A>(fn: PageFunction<A, unknown>, arg?: A): void {
-  scripts.push(`(${fn.toString()})(${JSON.stringify(arg ?? null)});`);
+export function addInitScript<A>(fn: PageFunction<A, unknown> | string, arg?: A): void {
+  scripts.push(typeof fn === "string" ? fn : `(${fn.toString()})(${JSON.stringify(arg ?? null)});`);
 }
 
 export function clearInitScripts(): void {

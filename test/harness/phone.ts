@@ -84,8 +84,8 @@ export interface Phone {
   waitForFunction<A>(fn: PageFunction<A, unknown>, arg?: A, options?: { timeout?: number }): Promise<void>;
   waitForTimeout(ms: number): Promise<void>;
   waitForURL(pattern: RegExp): Promise<void>;
-  /** Runs `fn` in every page this phone loads from now on, before the page's own scripts. */
-  addInitScript<A>(fn: PageFunction<A, unknown>, arg?: A): Promise<void>;
+  /** Runs `fn` (or a script's source) in every page this phone loads from now on, before the page's own scripts. */
+  addInitScript<A>(fn: PageFunction<A, unknown> | string, arg?: A): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
