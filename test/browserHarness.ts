@@ -1,5 +1,12 @@
-// Shared set-up for the tests in real Chromium: a Vite server on a free port, one browser per test
-// file, phone-sized pages that record every console error and failed request.
+// Shared set-up for the tests in real Chromium through playwright: a Vite server on a free port, one
+// browser per test file, phone-sized pages that record every console error and failed request. Tests
+// written with it run in Chromium only; test/harness runs a test in Chromium, Firefox and WebKit, and
+// a test moves to it line by line: describeInBrowser -> describeInEngine; useBrowser(start, ready) ->
+// `const run = useEngine(start)` (run.url, run.server); openPhone(browser, url, prepare, screen) ->
+// run.open(url, { prepare, screen }), which is the page itself; the DevTools protocol's touch events
+// -> page.touchscreen.start/move/end with fingerAt(page, x, y, id); tapOn -> tap(page, x, y);
+// page.route holding pictures -> run.server.hold(path => ...); exposeFunction -> a count kept in the
+// page by addInitScript; context.setOffline -> page.setOffline.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";

@@ -20,7 +20,7 @@ describe("whether the page runs in a plain browser tab, the only place that asks
     { where: "an installed app in full screen", win: windowWith("fullscreen"), tab: false },
     { where: "the app container", win: windowWith("browser", { cordova: true }), tab: false },
     { where: "Safari's home-screen app", win: windowWith("browser", { standalone: true }), tab: false },
-    // A tab of a browser without display modes was taken for an installed app, and never asked.
+    // A browser without display modes (WebKitGTK) is no installed app: its tab asks too.
     { where: "a tab of a browser that knows no display mode", win: windowWith(null), tab: true },
     { where: "a home-screen app of such a browser", win: windowWith(null, { standalone: true }), tab: false },
   ])("$where: $tab", ({ win, tab }) => {

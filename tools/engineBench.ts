@@ -82,7 +82,9 @@ export async function engineBench(): Promise<void> {
         // tsx keeps function names with a helper of its own, which the scripts sent to the page call.
         prepare: (phone) => phone.addInitScript("window.__name = (f) => f;"),
       });
-      await phone.waitForFunction(() => window.glidepuckShell?.started === true, undefined, { timeout: 30_000 });
+      await phone.waitForFunction(() => window.glidepuckShell?.started === true, undefined, {
+        timeout: 30_000,
+      });
       await tap(phone, CPU_BUTTON[0], CPU_BUTTON[1]);
       await phone.waitForFunction(() => window.glidepuck.scene === "CpuRink", undefined, { timeout: 30_000 });
       // A full-screen tab is the screen's size: back to the phone's, so that every engine draws the same.
@@ -112,9 +114,17 @@ export async function engineBench(): Promise<void> {
     for (const name of names) {
       const w = windows.get(name) ?? [];
       const fps = median(w.map((x) => x.fps));
-      console.log(
-        `${name.padEnd(8)} ${fps.toFixed(1).padStart(5)}   ${median(w.map((x) => x.gameFps)).toFixed(1).padStart(8)}   ${median(w.map((x) => x.worstGapMs)).toFixed(0).padStart(12)}   ${(fps / chromium).toFixed(2).padStart(20)}`,
-      );
+      const cells = [
+        fps.toFixed(1).padStart(5),
+        median(w.map((x) => x.gameFps))
+          .toFixed(1)
+          .padStart(8),
+        median(w.map((x) => x.worstGapMs))
+          .toFixed(0)
+          .padStart(12),
+        (fps / chromium).toFixed(2).padStart(20),
+      ];
+      console.log(`${name.padEnd(8)} ${cells.join("   ")}`);
     }
     console.log(
       "Each headless browser paints in software here (WebKit's MiniBrowser under Xvfb): the ratios say how each engine's page costs against Chromium's on this machine, not what a phone's GPU gives.\n",

@@ -716,7 +716,10 @@ describeInEngine("the game's page on a landscape phone", () => {
           Object.assign(navigator, { app: { exitApp: () => w.exits++ } });
           w.frameRequests = 0;
           const request = window.requestAnimationFrame.bind(window);
-          window.requestAnimationFrame = (f) => (w.frameRequests++, request(f));
+          window.requestAnimationFrame = (f) => {
+            w.frameRequests++;
+            return request(f);
+          };
         }),
       );
       await page.evaluate(() => window.glidepuck.keyDown("back"));

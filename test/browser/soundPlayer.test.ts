@@ -153,7 +153,8 @@ describeInEngine("the sound player", () => {
           soundModule: typeof SoundModule;
           gesturePlayer?: InstanceType<typeof SoundModule.SoundPlayer>;
         };
-        const player = (w.gesturePlayer ??= new w.soundModule.SoundPlayer({}));
+        if (!w.gesturePlayer) w.gesturePlayer = new w.soundModule.SoundPlayer({});
+        const player = w.gesturePlayer;
         if (what === "suspend") {
           // Firefox and WebKit start a context suspended until a gesture (WebKit never settles a
           // suspend of a context that has not started); headless Chromium starts it at once.
