@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { packagePlugin } from "./tools/vitePackage.ts";
+import { FRAME_ANCESTORS, packagePlugin } from "./tools/vitePackage.ts";
 
 const publicDir = fileURLToPath(new URL("./shell/public", import.meta.url));
 
@@ -11,7 +11,12 @@ export default defineConfig({
   publicDir,
   plugins: [packagePlugin()],
   server: { host: true, port: 5173, fs: { allow: [".."] } },
-  preview: { host: true, port: 4173 },
+  preview: {
+    host: true,
+    port: 4173,
+    // No other site may show the game in a frame of its own. A header only: a meta tag cannot say this.
+    headers: { "Content-Security-Policy": FRAME_ANCESTORS },
+  },
   build: {
     outDir: "../dist",
     emptyOutDir: true,

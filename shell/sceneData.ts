@@ -1,19 +1,11 @@
 // What the launcher reads from the scenes' definitions: which pictures a scene can show (every placed
 // actor's picture and every picture a rule of its actors may switch to), so that the start screen's
-// load first and a scene waits for its own; and which actors are buttons that change the scene.
+// load first and a scene waits for its own; and which actors are the buttons that change the scene.
 import type { Action, Behaviour, Expr } from "../engine/expr.ts";
 import type { Placement, SceneDef } from "../engine/scene.ts";
 
 /** A picture that a rule computes rather than names: the scene may show any picture at all. */
 export const ANY_PICTURE = null;
-
-/** A box in scene points: centre and size. */
-export interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Calls `visit` for every action in `behaviours`, nested ones included; constraints count as assignments. */
 function eachAction(behaviours: readonly Behaviour[], visit: (a: Action) => void): void {
@@ -63,18 +55,17 @@ export function picturesOf(scene: SceneDef): Set<string> | typeof ANY_PICTURE {
   return computed ? ANY_PICTURE : names;
 }
 
-/** The placed actors of `scene` with a rule that changes the scene, as boxes: the start screen's mode buttons. */
-export function sceneButtons(scene: SceneDef): Box[] {
-  const boxes: Box[] = [];
+/** The names of the placed actors of `scene` with a rule that changes the scene: the start screen's mode buttons. */
+export function sceneButtons(scene: SceneDef): string[] {
+  const names: string[] = [];
   for (const layer of scene.layers) {
     for (const p of layer.actors) {
       let changes = false;
       eachAction(behavioursOf(p), (a) => {
         if (a.op === "changeScene") changes = true;
       });
-      if (changes)
-        boxes.push({ x: p.x, y: p.y, width: p.width ?? p.proto.width, height: p.height ?? p.proto.height });
+      if (changes) names.push(p.proto.name);
     }
   }
-  return boxes;
+  return names;
 }

@@ -81,11 +81,7 @@ describe("the pictures a scene can show", () => {
 });
 
 describe("the buttons that change the scene", () => {
-  it("on the start screen they are the two mode buttons, where the players tap them", () => {
-    const boxes = sceneButtons(scene("Start"));
-    expect(boxes.map((b) => [Math.round(b.x), Math.round(b.y)]).sort()).toEqual([
-      [144, 97],
-      [330, 94],
-    ]);
+  it("on the start screen they are the two mode buttons", () => {
+    expect(sceneButtons(scene("Start")).sort()).toEqual(["but_HRD", "start"]);
   });
 });

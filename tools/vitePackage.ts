@@ -21,6 +21,12 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join("; ");
 
+/**
+ * The header policy of a site that must not be shown in a frame of another page, sent with every
+ * file (a meta tag cannot carry frame-ancestors); `npm run preview` sends it.
+ */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 /** The worker's own script, written last. */
 export const SERVICE_WORKER = "sw.js";
 

@@ -2,12 +2,13 @@
 // the way out. Screenshots go to test-results/.
 import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { parseCafPcm } from "../../engine/cafPcm.ts";
 import { pictures, sounds } from "../../game/catalogue.ts";
 import { toPage } from "../../shell/fit.ts";
 import {
+  CPU_BUTTON,
   describeInBrowser,
   fingerOn,
   grid,
@@ -60,6 +61,29 @@ function pixelsOver(page: Page, name: string): Promise<{ x: number; y: number; c
     }
     return { x: actor.x, y: actor.y, colours };
   }, name);
+}
+
+/** The files of the start screen's six pictures. */
+const START_PICTURES = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
+
+/**
+ * Holds the pictures' own fetches (their URLs reach the page as modules, which must load) until
+ * `release` is called: all of them, or only those the start screen does not show.
+ */
+function holdPictures(which: "all" | "matches") {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const prepare = async (page: Page) => {
+    await page.route("**/default/images/*", async (route) => {
+      const file = new URL(route.request().url()).pathname.split("/").pop() as string;
+      const fetched = route.request().resourceType() === "fetch";
+      if (fetched && (which === "all" || !START_PICTURES.has(file))) await held;
+      await route.continue();
+    });
+  };
+  return { prepare, release: () => release() };
 }
 
 describeInBrowser("the game's page on a landscape phone", () => {
@@ -167,6 +191,99 @@ describeInBrowser("the game's page on a landscape phone", () => {
         0.5,
       );
       expect(await page.evaluate(() => document.getElementById("launch")?.hidden)).toBe(true);
+    });
+  });
+
+  describe("a start-screen picture that fails on a first visit", () => {
+    it.each([
+      {
+        failure: "a missing file (404)",
+        fail: (route: Route) => route.fulfill({ status: 404, body: "" }),
+        problems: [/^HTTP 404: .*\/13\.png$/, /^console error: Failed to load resource: .* 404 /],
+      },
+      {
+        failure: "a dropped connection",
+        fail: (route: Route) => route.abort("connectionreset"),
+        problems: [
+          /^request failed: .*\/13\.png net::ERR_CONNECTION_RESET$/,
+          /^console error: Failed to load resource: net::ERR_CONNECTION_RESET$/,
+        ],
+      },
+    ])("$failure: the start screen shows once the server answers again", async ({ fail, problems }) => {
+      let failed = 0;
+      phone = await openPhone(browser, baseUrl, async (page) => {
+        await page.route("**/default/images/13.png", async (route) => {
+          if (route.request().resourceType() === "fetch" && failed++ === 0) await fail(route);
+          else await route.continue();
+        });
+      });
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      await nextFrames(page);
+      expect(failed).toBe(2);
+      expect(await page.evaluate(() => document.getElementById("launch")?.hidden)).toBe(true);
+      expect(isBluish((await pixelsOver(page, "Player2")).colours[4] as Rgb)).toBe(true);
+      // The one failure, as the browser reports it, was the page's to meet, not a fault.
+      expect(phone.problems).toHaveLength(problems.length);
+      expect(phone.problems).toEqual(expect.arrayContaining(problems.map((p) => expect.stringMatching(p))));
+      phone.problems.length = 0;
+    });
+  });
+
+  describe("input reaches only the scene on screen", () => {
+    it.each([
+      {
+        what: "a tap on VS COMPUTER under the launch picture begins nothing",
+        hold: "all" as const,
+        whileHeld: (cdp: CDPSession) => tap(cdp, CPU_BUTTON[0], CPU_BUTTON[1]),
+        after: async () => {},
+        scene: "Start",
+      },
+      {
+        what: "a finger down under the launch picture and lifted on 2 PLAYERS once it shows begins nothing",
+        hold: "all" as const,
+        whileHeld: (cdp: CDPSession) =>
+          cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [finger(330, 94)] }),
+        after: async (cdp: CDPSession) => {
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [finger(331, 95)] });
+          await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        },
+        scene: "Start",
+      },
+      {
+        what: "a tap at MENU's point while the match's pictures come in does not send the unseen match back",
+        hold: "matches" as const,
+        whileHeld: async (cdp: CDPSession, page: Page) => {
+          await tap(cdp, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+          await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+          await tap(cdp, 429.5, 23);
+        },
+        after: async () => {},
+        scene: "TwoPlayerRink",
+      },
+    ])("$what", async ({ hold, whileHeld, after, scene }) => {
+      const { prepare, release } = holdPictures(hold);
+      phone = await openPhone(browser, baseUrl, prepare);
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuck !== undefined);
+      if (hold === "matches") {
+        await page.waitForFunction(() => window.glidepuckShell.started);
+        await nextFrames(page);
+      }
+      const cdp = await page.context().newCDPSession(page);
+      await whileHeld(cdp, page);
+      // Under the launch picture, or on the start screen with the match waiting behind it.
+      expect(
+        await page.evaluate(() => [window.glidepuckShell.started, window.glidepuckShell.waitingForPictures]),
+      ).toEqual(hold === "all" ? [false, false] : [true, true]);
+      release();
+      await page.waitForFunction(
+        () => window.glidepuckShell.started && !window.glidepuckShell.waitingForPictures,
+      );
+      await nextFrames(page, 3);
+      await after(cdp);
+      await nextFrames(page, 3);
+      expect(await page.evaluate(() => window.glidepuck.scene)).toBe(scene);
     });
   });
 
@@ -469,6 +586,40 @@ describeInBrowser("the game's page on a landscape phone", () => {
       ]);
     });
 
+    // 2 PLAYERS is turned by 358.945 degrees, so its corners stand out of the untilted box on one side
+    // and fall short of it on the other. A large screen, so that a CSS pixel is a fifth of a point.
+    it.each([
+      {
+        where: "in its untilted box but off the turned button (top right)",
+        at: [375, 115.45] as const,
+        asked: [],
+        scene: "Start",
+      },
+      {
+        where: "on the turned button but off its untilted box (top left)",
+        at: [285, 116.28] as const,
+        asked: ["fullscreen", "lock landscape"],
+        scene: "TwoPlayerRink",
+      },
+    ])("a tap $where asks for $asked and leads to $scene", async ({ at, asked, scene }) => {
+      const large = { width: 2400, height: 1600, deviceScaleFactor: 1 };
+      phone = await openPhone(browser, baseUrl, (page) => screenRequests(page, false), large);
+      const page = phone.page;
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      await nextFrames(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints: [fingerOn(large, at[0], at[1])],
+      });
+      const reached = await page.evaluate(() => window.glidepuck.slot(1));
+      expect([reached.x, reached.y].map((v) => Math.round(v * 100) / 100)).toEqual(at);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await nextFrames(page, 3);
+      expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual(asked);
+      expect(await page.evaluate(() => window.glidepuck.scene)).toBe(scene);
+    });
+
     it("a match whose pictures are not in yet waits: nothing new is drawn, no game time passes, then it plays", async () => {
       const startPictures = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
       let release = () => {};
@@ -659,6 +810,12 @@ describeInBrowser("the game's page on a landscape phone", () => {
             "",
         );
         expect(policy).toContain("script-src 'self'");
+        // No other page may frame it: a header, which the page's own policy cannot carry.
+        expect(
+          await page.evaluate(async () =>
+            (await fetch(location.href)).headers.get("content-security-policy"),
+          ),
+        ).toBe("frame-ancestors 'none'");
         // The page's own style sheet applies: the frame fills the window.
         expect(
           await page.evaluate(() => {

@@ -132,6 +132,9 @@ function attributesIn(page: Page): Promise<Record<string, number | boolean>> {
   }, names);
 }
 
+/** The files of the start screen's six pictures. */
+const START_PICTURES = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
+
 const DEFAULTS: Record<string, number | boolean> = Object.fromEntries([
   ...(["twoPlayer", "cpu"] as const).flatMap((set) =>
     Object.entries(SET_ATTRIBUTES).map(([name, def]) => [`${set}.${name}`, def.value]),
@@ -341,7 +344,7 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
       await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === true);
       await page.waitForTimeout(300);
       const hiddenAt = await setPageHidden(page, true);
-      expect(await page.evaluate(() => window.glidepuckShell.sound.context.state)).toBe("suspended");
+      await page.waitForFunction(() => window.glidepuckShell.sound.context.state === "suspended");
       await page.waitForTimeout(2000);
       expect(await page.evaluate(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer"))).toBe(true);
       const shownAt = await setPageHidden(page, false);
@@ -510,7 +513,9 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
       await page.keyboard.press("Escape");
       await page.waitForFunction(() => window.glidepuck.closed);
       const stopped = await frames(page);
-      await page.waitForTimeout(300);
+      // Suspending the sound settles later than the call.
+      await page.waitForFunction(() => window.glidepuckShell.sound.context.state === "suspended");
+      await nextFrames(page, 10);
       expect(await frames(page)).toBe(stopped);
       expect(
         await page.evaluate(() => [
@@ -529,6 +534,129 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
       await page.waitForTimeout(100);
       expect(await frames(page)).toBe(stopped);
     });
+
+    /** How often the container was asked to leave, by a page prepared with `countingExits`. */
+    let exits = 0;
+    async function countingExits(page: Page): Promise<void> {
+      await page.exposeFunction("exitApp", () => {
+        exits++;
+      });
+      await page.addInitScript("navigator.app = { exitApp: () => window.exitApp() };");
+    }
+
+    it.each(sources)(
+      "$source held upright: in a match back to the start screen with every attribute at its default, then out",
+      async ({ press }) => {
+        exits = 0;
+        const { page, cdp } = await open({ prepare: countingExits });
+        const entries = await page.evaluate(() => history.length);
+        await startMatch(page, cdp, "CpuRink");
+        await scoreForPlayer1(page);
+        await page.waitForFunction(() => window.glidepuck.attribute("P1_Score", "cpu") === 1);
+        await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+        await page.waitForFunction(() => window.glidepuckShell.hidden);
+        const rested = await frames(page);
+
+        await press(page);
+        await page.waitForFunction(() => window.glidepuck.scene === "Start");
+        expect(await attributesIn(page)).toEqual(DEFAULTS);
+        expect(await page.evaluate(() => [window.glidepuck.closed, window.glidepuckShell.hidden])).toEqual([
+          false,
+          true,
+        ]);
+        expect(await page.evaluate(() => [history.length, history.state])).toEqual([
+          entries,
+          { glidepuck: "back" },
+        ]);
+        expect([exits, await frames(page)]).toEqual([0, rested]);
+
+        // Pressed again, still upright: the start screen's back key leaves.
+        await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+        await press(page);
+        await expect.poll(() => exits).toBe(1);
+        // Turned back, nothing runs any more.
+        await page.setViewportSize({ width: PHONE.width, height: PHONE.height });
+        await nextFrames(page, 5);
+        expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(false);
+      },
+    );
+
+    it("while a match's pictures come in, the start screen still showing, the back key leaves the app", async () => {
+      exits = 0;
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      const { page, cdp } = await open({
+        prepare: async (page) => {
+          await countingExits(page);
+          await page.route("**/default/images/*", async (route) => {
+            // Only the pictures no start-screen actor shows.
+            const file = new URL(route.request().url()).pathname.split("/").pop() as string;
+            if (route.request().resourceType() === "fetch" && !START_PICTURES.has(file)) await held;
+            await route.continue();
+          });
+        },
+      });
+      await tapOn(cdp, PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await page.waitForFunction(() => window.glidepuckShell.waitingForPictures);
+      await page.keyboard.press("Escape");
+      await expect.poll(() => exits).toBe(1);
+      release();
+      await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
+      expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(false);
+    });
+
+    it.each([
+      {
+        what: "Escape on the start screen stops the game",
+        inMatch: false,
+        press: "Escape",
+        after: { scene: "Start", closed: true },
+      },
+      {
+        what: "the container's back button in a match goes back to the start screen",
+        inMatch: true,
+        press: "backbutton",
+        after: { scene: "Start", closed: false },
+      },
+    ])(
+      "in a frame of another page, $what and leaves that page and its history alone",
+      async ({ inMatch, press, after }) => {
+        phone = await openPhone(browser, fileUrl(baseUrl, "test/browser/blank.html?before"));
+        const page = phone.page;
+        await page.goto(fileUrl(baseUrl, "test/browser/blank.html?embedding"));
+        const entries = await page.evaluate(() => history.length);
+        await page.evaluate((url) => {
+          const frame = document.createElement("iframe");
+          frame.src = url;
+          frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
+          document.body.append(frame);
+        }, baseUrl);
+        const frame = await (await page.waitForSelector("iframe")).contentFrame();
+        if (!frame) throw new Error("no frame");
+        await frame.waitForFunction(() => window.glidepuckShell?.started === true);
+        if (inMatch) {
+          const cdp = await page.context().newCDPSession(page);
+          await tapOn(cdp, PHONE, CPU_BUTTON[0], CPU_BUTTON[1]);
+          await frame.waitForFunction(() => window.glidepuck.scene === "CpuRink");
+          await nextFrames(page, 3);
+        }
+        await frame.evaluate((press) => {
+          if (press === "Escape") window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+          else document.dispatchEvent(new Event("backbutton"));
+        }, press);
+        await frame.waitForFunction(
+          (after) => window.glidepuck.scene === after.scene && window.glidepuck.closed === after.closed,
+          after,
+        );
+        await nextFrames(page, 10);
+        expect([page.url().split("?")[1], await page.evaluate(() => history.length)]).toEqual([
+          "embedding",
+          entries,
+        ]);
+      },
+    );
 
     it.each([
       { source: "Escape", press: (page: Page) => page.keyboard.press("Escape") },
