@@ -154,17 +154,8 @@ describeInBrowser("the game's page on a landscape phone", () => {
     });
 
     it("shows the launch picture until the start screen's pictures are in, then draws the start screen", async () => {
-      let release = () => {};
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      phone = await openPhone(browser, baseUrl, async (page) => {
-        // Only the pictures' own fetches: their URLs reach the page as modules, which must load.
-        await page.route("**/default/images/*", async (route) => {
-          if (route.request().resourceType() === "fetch") await held;
-          await route.continue();
-        });
-      });
+      const { prepare, release } = holdPictures("all");
+      phone = await openPhone(browser, baseUrl, prepare);
       const page = phone.page;
       await page.waitForTimeout(200);
       const before = await page.evaluate(() => {
@@ -621,18 +612,8 @@ describeInBrowser("the game's page on a landscape phone", () => {
     });
 
     it("a match whose pictures are not in yet waits: nothing new is drawn, no game time passes, then it plays", async () => {
-      const startPictures = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
-      let release = () => {};
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      phone = await openPhone(browser, baseUrl, async (page) => {
-        await page.route("**/default/images/*", async (route) => {
-          const file = new URL(route.request().url()).pathname.split("/").pop() as string;
-          if (route.request().resourceType() === "fetch" && !startPictures.has(file)) await held;
-          await route.continue();
-        });
-      });
+      const { prepare, release } = holdPictures("matches");
+      phone = await openPhone(browser, baseUrl, prepare);
       const page = phone.page;
       await page.waitForFunction(() => window.glidepuckShell?.started === true);
       await nextFrames(page);
