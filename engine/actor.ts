@@ -83,8 +83,11 @@ export class Actor implements RuleOwner {
   updates = 0;
   inConstraints = false;
   top = new Branch([]);
-  /** Its behaviours have started (at its first update). */
-  started = false;
+  /**
+   * Its start gave it a velocity that no physics step has met yet; a write from outside before its
+   * first update (the headless API's) clears it, so the speed limit holds for that write.
+   */
+  motionFromStart = false;
   removed = false;
 
   constructor(placement: Placement, layer: number, host: Host) {
@@ -210,10 +213,12 @@ export class Actor implements RuleOwner {
       case "vx":
         this.vx = toNumber(v);
         this.bodyMotionDirty = true;
+        this.motionFromStart = false;
         break;
       case "vy":
         this.vy = toNumber(v);
         this.bodyMotionDirty = true;
+        this.motionFromStart = false;
         break;
       case "spin":
         this.spin = toNumber(v);

@@ -229,7 +229,24 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   for (; i < queue.length; i++) queue[kept++] = queue[i];
   truncate(queue, kept);
   // What the rules' own switches changed comes before whatever the timers and the next physics step change.
+  queueLater(owner);
+
+  runTimers(owner);
+}
+
+/**
+ * Starts an actor's behaviours as its scene is built, before its first update. Every rule woken by
+ * the start, one whose own start made the change included, re-tests at that first update.
+ */
+export function startActor(owner: RuleOwner, top: Branch): void {
+  startBranch(owner, top);
+  queueLater(owner);
+}
+
+/** Moves the rules whose own switch changed what they read into the queue of the next update. */
+function queueLater(owner: RuleOwner): void {
   const later = owner.later;
+  const queue = owner.queue;
   for (let j = 0; j < later.length; j++) {
     const rule = later[j];
     rule.deferred = false;
@@ -239,8 +256,6 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
     }
   }
   truncate(later, 0);
-
-  runTimers(owner);
 }
 
 /** Re-tests, outermost first, the rules around a constraint that a constraint of this update woke. */

@@ -12,7 +12,7 @@ import { Actor, type Host } from "./actor.ts";
 import { compileActor } from "./compile.ts";
 import { Contacts } from "./contacts.ts";
 import { Physics } from "./physics.ts";
-import { runRules, startBranch, stopBranch } from "./runtime.ts";
+import { runRules, startActor, stopBranch } from "./runtime.ts";
 import type { SceneDef } from "./scene.ts";
 import { SqueezeGuard } from "./squeeze.ts";
 
@@ -20,12 +20,6 @@ import { SqueezeGuard } from "./squeeze.ts";
 export const REMOVAL_MARGIN = 500;
 
 const NO_ACTORS: readonly Actor[] = [];
-
-/** Told around each actor's start: what a start changes, and only that, happens between the two. */
-export interface StartWatcher {
-  before(): void;
-  after(): void;
-}
 
 export class SceneRuntime {
   readonly actors: Actor[] = [];
@@ -106,23 +100,33 @@ export class SceneRuntime {
   }
 
   /**
-   * Updates every actor in order: speed limit, then its rules. Its body's place and motion were
-   * read back at the end of the last step, and nothing moves a body in between. An actor's
-   * behaviours start at its first update, so what they start with (a velocity, a slot written)
-   * meets that frame's physics step. `starts`, if given, is told just before and after each start.
+   * Starts every actor's behaviours, in update order, as the scene is built: the first picture of the
+   * scene shows its actors started, and their delays and timers count from the building frame's time.
+   * A motion a start gives meets the first physics step, as one given in an update meets that
+   * update's step: the speed limit of the first update leaves it alone.
    */
-  update(starts: StartWatcher | null = null): void {
+  start(): void {
+    const actors = this.updated;
+    for (let i = 0; i < actors.length; i++) {
+      const actor = actors[i];
+      const vx = actor.vx;
+      const vy = actor.vy;
+      startActor(actor, actor.top);
+      actor.motionFromStart = actor.vx !== vx || actor.vy !== vy;
+    }
+  }
+
+  /**
+   * Updates every actor in order: speed limit, then its rules. Its body's place and motion were
+   * read back at the end of the last step, and nothing moves a body in between.
+   */
+  update(): void {
     const actors = this.updated;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
-      actor.applySpeedLimit();
-      if (!actor.started) {
-        actor.started = true;
-        starts?.before();
-        startBranch(actor, actor.top);
-        starts?.after();
-      }
+      if (actor.motionFromStart) actor.motionFromStart = false;
+      else actor.applySpeedLimit();
       runRules(actor, actor.volatileRules);
     }
   }

@@ -62,8 +62,9 @@ export interface Game {
   frame(seconds: number): void;
   /**
    * A finger or the mouse, by its pointer id: a whole number from 0 (browsers give -1 to events that
-   * come from no pointing device). The point is in scene points, origin bottom left, y up; a point
-   * more than 250 points beyond the scene's edges is taken at 250 beyond them. One that is not a
+   * come from no pointing device). The point is in scene points, origin bottom left, y up, and is a
+   * point of the visible 480 by 320 view: one outside it is held to the view's nearest edge (x from 0
+   * to 480, y from 0 to 320), as a finger dragged off the screen stays at the edge. One that is not a
    * finite number is no point: a down or a move with it is ignored, a lift with it ends the touch as
    * a cancel does, with no lift point.
    */

@@ -12,6 +12,7 @@ import {
   SCENE_HEIGHT,
   SCENE_WIDTH,
   TWO_PLAYER_RINK,
+  VIEW,
 } from "./flow.ts";
 import { banner, goal, scoreBar, scoreDigit } from "./goals.ts";
 import { marker } from "./markers.ts";
@@ -82,6 +83,7 @@ function rink(v: RinkVariant): SceneDef {
     name: v.name,
     width: SCENE_WIDTH,
     height: SCENE_HEIGHT,
+    view: VIEW,
     background: BLACK,
     layers: [
       { name: "Background", actors: background },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RunningGame } from "../game/index.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
 import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const CPU = "CPU PLAYER";
@@ -32,8 +32,12 @@ function puckAt(game: RunningGame, x: number, y: number) {
 }
 
 describe("the computer's paddle", () => {
-  it("takes no step in the first 0.4 s; its first chase step comes the update after the first style draw", () => {
-    const { game } = steered(0.5);
+  it("takes no step in the first 0.4 s: its first style draw comes 25 frames after the building frame (not 26), its first chase step the update after", () => {
+    const game = createGame({ random: () => 0.5 });
+    game.touchDown(900, 144, 96);
+    // This frame builds the match; its actors start with this frame's game time.
+    game.frame(FRAME);
+    game.touchUp(900, 144, 96);
     puckAt(game, 400, 200);
     frames(game, 24);
     expect(at(game)).toEqual([451, 178]);
@@ -66,7 +70,8 @@ describe("the computer's paddle", () => {
   it("chase steps come at every second update at 60 updates per second", () => {
     const { game } = steered(0.5);
     puckAt(game, 440, 290);
-    frames(game, 25);
+    // To the first style draw, at the 25th update.
+    frames(game, 24);
     const moved: boolean[] = [];
     for (let n = 0; n < 8; n++) {
       const [x0, y0] = at(game);
@@ -95,7 +100,8 @@ describe("the computer's paddle", () => {
     puckAt(game, 400, 200);
     frames(game, 26);
     actor(game, CPU).set({ x: 345 + ox, y: 160 + oy });
-    // The step of update 27 was skipped (never two in a row); update 28 steps from the new place.
+    // Update 27 took no step, the one before having stepped (never two in a row); update 28 steps
+    // from the new place.
     frames(game, 2);
     const [x, y] = at(game);
     expect(x).toBeCloseTo(expected[0], 3);
@@ -141,7 +147,8 @@ describe("the computer's paddle", () => {
     frames(game, 11);
     expect(at(game)).toEqual([x1, y1]);
     expect(game.attribute("CornerCheck")).toBe(true);
-    frames(game, 2);
+    // 0.2 s after the building frame: the 13th update.
+    game.frame(FRAME);
     expect(game.attribute("CornerCheck")).toBe(false);
   });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { MAX_FRAME_STEP_S, TOUCH_MARGIN } from "../engine/engine.ts";
 import { gameAttributes } from "../game/attributes.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
@@ -121,7 +120,7 @@ describe("the headless API's arguments", () => {
     const game = heldMatch();
     const t = game.engine.time[0];
     game.frame(1e9);
-    expect(game.engine.time[0] - t).toBeCloseTo(MAX_FRAME_STEP_S, 12);
+    expect(game.engine.time[0] - t).toBeCloseTo(0.033, 12);
   });
 
   it("a slot no touch has reached reads (0, 0) and makes nothing (slot(1e7) took seconds and gigabytes)", () => {
@@ -143,23 +142,26 @@ describe("the headless API's arguments", () => {
     expect([game.scene, [...game.engine.slots.heldTouches]]).toEqual(["TwoPlayerRink", []]);
   });
 
-  // A marker more than 500 points beyond the scene used to be removed, and its paddle never bound to
-  // that slot again for the rest of the match.
   it.each([
-    [-1200, 180],
-    [100, 5000],
-    [3000, -900],
+    ["left", -1200, 180, { x: 0, y: 180 }],
+    ["top", 100, 5000, { x: 100, y: 320 }],
+    ["right", 3000, 150, { x: 480, y: 150 }],
+    ["bottom", 150, -900, { x: 150, y: 0 }],
+    ["corner below right", 3000, -900, { x: 480, y: 0 }],
   ])(
-    "a finger dragged to (%d, %d) keeps its marker: pressed again, the red paddle binds and follows",
-    (x, y) => {
+    "a finger dragged off the %s edge to (%d, %d) holds its slot and marker at the view's edge, and the paddle is taken again after the lift",
+    (_, x, y, edge) => {
       const game = twoPlayerGame();
       game.touchDown(1, 54.5, 180.5);
       frames(game, 3);
       game.touchMove(1, x, y);
-      frames(game, 3);
+      expect(game.slot(1)).toEqual(edge);
+      frames(game, 2);
+      const marker = actor(game, "Touch1");
+      expect([marker.x, marker.y]).toEqual([edge.x, edge.y]);
       game.touchUp(1, x, y);
+      expect(game.slot(1)).toEqual(edge);
       frames(game, 10);
-      expect(game.actor("Touch1")).toBeDefined();
       const paddle = actor(game, "Player1");
       game.touchDown(1, paddle.x, paddle.y);
       frames(game, 3);
@@ -169,13 +171,15 @@ describe("the headless API's arguments", () => {
     },
   );
 
-  it("a touch point beyond the scene is held 250 points beyond its edges", () => {
+  it("a touch point outside the view is held to the edges of the 480 by 320 view, as a finger on the screen can reach", () => {
     const game = twoPlayerGame();
     game.touchDown(1, 54.5, 180.5);
     game.touchMove(1, -1200, 5000);
-    expect(game.slot(1)).toEqual({ x: -TOUCH_MARGIN, y: 768 + TOUCH_MARGIN });
+    expect(game.slot(1)).toEqual({ x: 0, y: 320 });
     game.touchUp(1, 3000, -900);
-    expect(game.slot(1)).toEqual({ x: 1024 + TOUCH_MARGIN, y: -TOUCH_MARGIN });
+    expect(game.slot(1)).toEqual({ x: 480, y: 0 });
+    game.touchDown(2, 480.5, 320.5);
+    expect(game.slot(1)).toEqual({ x: 480, y: 320 });
   });
 
   it("an actor's view reads its fields as they are, and set writes only what it names", () => {

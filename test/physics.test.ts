@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { add, overlaps, own, rule, set } from "../engine/build.ts";
+import { add, overlaps, own, rule, self, set } from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
 import type { BodyDef, Prototype } from "../engine/scene.ts";
 import { FRAME, frames, own as ownValue, proto, testEngine, wallBody } from "./fixtures.ts";
@@ -120,6 +120,19 @@ describe("physics adapter", () => {
       expect(p.vy).toBeCloseTo(ey, 6);
     },
   );
+
+  it.each([
+    ["meets the first physics step, as one given in an update does", false, 5],
+    ["is stopped, when a write from outside came after it before the first update", true, 0],
+  ])("maximum speed 0: a velocity of 300 given by the actor's start %s", (_, writeAfter, moved) => {
+    const e = testEngine([{ proto: puck({ maxSpeed: 0 }, [set(self("vx"), 300)]), x: 240, y: 160 }]);
+    const p = puckOf(e);
+    if (writeAfter) p.setField("vx", 300);
+    e.frame(FRAME);
+    expect(p.x - 240).toBeCloseTo(moved, 6);
+    e.frame(FRAME);
+    expect(p.x - 240).toBeCloseTo(moved, 6);
+  });
 
   it("bodies never fall asleep: a puck at rest for seconds moves when given a velocity", () => {
     const e = testEngine([{ proto: puck(), x: 240, y: 160 }, ...walls]);

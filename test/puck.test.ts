@@ -370,8 +370,8 @@ describe("publishing the puck against the computer", () => {
     const game = cpuGame();
     game.engine.gameCell("CornerCheck").assign(true);
     revisit(game, "CpuRink");
-    // The puck starts at the match's first update; 0.2 s later is its 13th update after that.
-    frames(game, 13);
+    // The puck starts as the match is built; 0.2 s after that frame is the match's 13th update.
+    frames(game, 12);
     expect(game.attribute("CornerCheck")).toBe(true);
     frames(game, 1);
     expect(game.attribute("CornerCheck")).toBe(false);

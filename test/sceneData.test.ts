@@ -57,6 +57,7 @@ describe("the pictures a scene can show", () => {
       name: "x",
       width: 480,
       height: 320,
+      view: { width: 480, height: 320 },
       background: { r: 0, g: 0, b: 0, a: 1 },
       layers: [
         {
