@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { MAX_FRAME_STEP_S, TOUCH_MARGIN } from "../engine/engine.ts";
 import { gameAttributes } from "../game/attributes.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
+import { digest } from "../tools/replay.ts";
 import { actor, cpuGame, FRAME, frames, twoPlayerGame, withoutComputer } from "./match.ts";
 
 /** Everything a call could have changed: scene, clock, attributes, slots, touches, actors and presses. */
@@ -553,4 +554,68 @@ describe("numbers at the ends of their range", () => {
       expect(Math.hypot(puck.x - 240, puck.y - 160)).toBeCloseTo(limit * FRAME, 6);
     },
   );
+});
+
+describe("a game closed by the back key takes no input", () => {
+  /** The start screen with a finger (id 5) held beside its buttons, closed by the back key. */
+  function closedGame(): RunningGame {
+    const game = createGame();
+    game.frame(FRAME);
+    game.touchDown(5, 240, 280);
+    game.frame(FRAME);
+    game.keyDown("back");
+    if (!game.closed) throw new Error("the back key did not close the game");
+    return game;
+  }
+
+  // Touches, and the show that lifts held touches, used to reach the closed game's slots and buttons.
+  it.each<[string, (g: RunningGame) => void]>([
+    [
+      "a tap on the two-player button",
+      (g) => {
+        g.touchDown(1, 330, 94);
+        g.frame(FRAME);
+        g.touchUp(1, 330, 94);
+        g.frame(FRAME);
+      },
+    ],
+    [
+      "a press on the computer's button",
+      (g) => {
+        g.touchDown(1, 144, 96);
+        g.frame(FRAME);
+      },
+    ],
+    ["the held finger moving", (g) => g.touchMove(5, 10, 10)],
+    ["the held finger lifting", (g) => g.touchUp(5, 300, 300)],
+    ["the held finger cancelled", (g) => g.touchCancel(5)],
+    [
+      "the back key again, and its lift",
+      (g) => {
+        g.keyDown("back");
+        g.frame(FRAME);
+        g.keyUp("back");
+      },
+    ],
+    [
+      "hide, a frame and show",
+      (g) => {
+        g.hide();
+        g.frame(FRAME);
+        g.show();
+      },
+    ],
+    ["a second of frames", (g) => frames(g, 60)],
+  ])("%s changes nothing", (_, input) => {
+    const game = closedGame();
+    const before = digest(game);
+    input(game);
+    expect(digest(game)).toBe(before);
+  });
+
+  it("a bad argument is still refused", () => {
+    const game = closedGame();
+    expect(() => game.touchDown(-1, 330, 94)).toThrow(/touchDown: id/);
+    expect(() => game.frame(Number.NaN)).toThrow(/frame: seconds/);
+  });
 });
