@@ -513,10 +513,16 @@ describe("numbers at the ends of their range", () => {
       (g: RunningGame) => expect(g.engine.slots.slotOf(0)).toBe(2),
     ],
     [
-      "a touch at (-1e308, 1e308) is a point, held near the scene",
+      "a touch at (-1e308, 1e308) is a point, held at the top left of the view or beyond it",
       (g: RunningGame) => g.touchDown(4, -1e308, 1e308),
-      (g: RunningGame) =>
-        expect([g.slot(2).x < 0, g.slot(2).y > 320, g.engine.slots.slotOf(4)]).toEqual([true, true, 2]),
+      (g: RunningGame) => {
+        const { x, y } = g.slot(2);
+        expect([x <= 0 && x >= -250, y >= 320 && y <= 1018, g.engine.slots.slotOf(4)]).toEqual([
+          true,
+          true,
+          2,
+        ]);
+      },
     ],
     [
       'actor("Puck", -0) is the puck',
