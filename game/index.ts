@@ -146,7 +146,7 @@ function text(call: string, name: string, value: unknown): string {
 
 const BODY_FIELDS = new Set(["x", "y", "vx", "vy"]);
 
-/** One field of `set`'s argument, read by the caller once: absent, or a finite number. */
+/** One field of `set`'s argument, as `set` read it (once): absent, or a finite number. */
 function bodyValue(field: string, value: unknown): number | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== "number" || !Number.isFinite(value)) {

@@ -8,7 +8,7 @@ import type { RunningGame } from "../game/index.ts";
 import { apply, digest, type Input, parse, replay, serialize } from "../tools/replay.ts";
 
 /** Courses a seed runs: few in `npm test`, as each is long; many in `npm run fuzz`. */
-const RUNS = Number(process.env.GLIDEPUCK_FUZZ_RUNS ?? 40);
+const RUNS = Number(process.env.GLIDEPUCK_FUZZ_RUNS ?? 30);
 /**
  * How many fast-check seeds to run, each for RUNS courses: one in `npm test`, many in `npm run fuzz`,
  * as a fault that one seed's courses miss another's may find. GLIDEPUCK_FUZZ_SEED repeats one that
