@@ -281,15 +281,26 @@ export class Actor implements RuleOwner {
     if (moved) leaveContacts(this);
   }
 
-  /** Applies the speed limit: a speed at or above the maximum is scaled down to it. */
+  /**
+   * Applies the speed limit: a speed at or above the maximum is scaled down to it, in its direction.
+   * The length is taken of the velocity divided by its larger part, so that no finite speed overflows
+   * on the way (1e155 squared is infinite, and would scale the velocity to 0).
+   */
   applySpeedLimit(): void {
     const limit = this.maxSpeed;
     if (Number.isNaN(limit)) return;
-    const speed = Math.sqrt(this.vx * this.vx + this.vy * this.vy);
-    if (speed < limit || speed === 0) return;
-    const k = limit / speed;
-    this.vx *= k;
-    this.vy *= k;
+    const vx = this.vx;
+    const vy = this.vy;
+    const larger = Math.max(Math.abs(vx), Math.abs(vy));
+    if (larger === 0) return;
+    const ux = vx / larger;
+    const uy = vy / larger;
+    const along = Math.sqrt(ux * ux + uy * uy);
+    // larger * along may overflow to infinity, which is above any limit, as it should be.
+    if (larger * along < limit) return;
+    const k = limit / along;
+    this.vx = ux * k;
+    this.vy = uy * k;
     this.bodyMotionDirty = true;
   }
 }

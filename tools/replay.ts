@@ -88,15 +88,26 @@ export function recordingGame(seed: number): { game: RunningGame; log: InputLog 
   return { game, log };
 }
 
-/** Everything that can change in a frame, as one string: equal only if the states are equal to the bit. */
+/**
+ * Everything that a frame or an input can change, as one string: equal only if the states are equal
+ * to the bit (the clock, the actors and their presses, the attributes, the touch slots and touches).
+ */
 export function digest(game: RunningGame): string {
-  const scene = game.engine.scene;
-  const parts: (string | number | boolean)[] = [game.scene ?? "-", game.closed];
-  for (const a of scene?.actors ?? []) {
+  const engine = game.engine;
+  const parts: (string | number | boolean)[] = [
+    game.scene ?? "-",
+    game.closed,
+    engine.hidden,
+    engine.time[0],
+  ];
+  for (const a of engine.scene?.actors ?? []) {
     parts.push(a.name, a.removed, a.x, a.y, a.vx, a.vy, a.rotation, a.spin, a.alpha, a.image ?? "-");
     for (const [name, cell] of a.own) parts.push(name, cell.value);
+    if (a.press) parts.push(a.press.by, a.press.pressed.value, a.press.released.value);
   }
-  for (const name of Object.keys(game.engine.def.attributes)) parts.push(game.engine.gameCell(name).value);
+  for (const name of Object.keys(engine.def.attributes)) parts.push(engine.gameCell(name).value);
+  engine.slots.forEachCell((cell) => parts.push(cell.value));
+  for (const touch of engine.slots.heldTouches) parts.push(touch, engine.slots.slotOf(touch));
   return parts.join("|");
 }
 
