@@ -65,6 +65,11 @@ export class Engine implements Host {
     return this.current;
   }
 
+  /** Game time so far, seconds. */
+  get gameTime(): number {
+    return this.time[0];
+  }
+
   get hidden(): boolean {
     return this.hiddenNow;
   }

@@ -22,6 +22,11 @@ export class TouchSlots {
     return n <= cells.length ? cells[n - 1].number : 0;
   }
 
+  /** How many slots a touch or a rule has reached so far. */
+  get count(): number {
+    return this.xs.length;
+  }
+
   /** Every cell made so far, for dropping the readers of a finished scene. */
   forEachCell(fn: (cell: Cell) => void): void {
     for (const c of this.xs) fn(c);

@@ -1,6 +1,16 @@
 // The controls that move play between the three scenes.
-import { changeScene, game, keyDown, pressed, released, resetGame, rule, set } from "../engine/build.ts";
-import type { Colour, Prototype } from "../engine/scene.ts";
+import {
+  type Colour,
+  changeScene,
+  game,
+  keyDown,
+  type Prototype,
+  pressed,
+  released,
+  resetGame,
+  rule,
+  set,
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 export const START = "Start";

@@ -6,6 +6,7 @@ import {
   after,
   afterToCompletion,
   all,
+  type Behaviour,
   changeScene,
   eq,
   ge,
@@ -13,12 +14,11 @@ import {
   isTrue,
   lt,
   overlaps,
+  type Prototype,
   rule,
   self,
   set,
-} from "../engine/build.ts";
-import type { Behaviour } from "../engine/expr.ts";
-import type { Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 import { START } from "./flow.ts";
 

@@ -1,11 +1,10 @@
 // The game as a headless object: the same for tests, tools and the launcher in the browser.
-import type { Actor } from "../engine/actor.ts";
-import { Engine } from "../engine/engine.ts";
-import type { GameDef } from "../engine/scene.ts";
+import { type Actor, Engine, type EngineProbe, type GameDef, probeOf } from "../engine/index.ts";
 import { type AttributeSet, attributeKey, gameAttributes } from "./attributes.ts";
 import { cpuRink, twoPlayerRink } from "./rinks.ts";
 import { startScreen } from "./startScreen.ts";
 
+export type { ActorState, EngineProbe, SceneView } from "../engine/index.ts";
 export type { AttributeSet } from "./attributes.ts";
 
 /** The whole game as data: its attributes and its three scenes, "Start" first. */
@@ -57,7 +56,10 @@ export interface ActorView {
  * takes no input: touches, keys, hide, show and frames change nothing.
  */
 export interface Game {
-  /** "Start" | "TwoPlayerRink" | "CpuRink"; null between scenes. */
+  /**
+   * "Start" | "TwoPlayerRink" | "CpuRink". A scene is built, its actors started, within the frame that
+   * asks for it, so a scene always runs: null only after building one threw.
+   */
   readonly scene: string | null;
   /** The back key closed the app. */
   readonly closed: boolean;
@@ -217,9 +219,14 @@ function view(actor: Actor): ActorView {
   };
 }
 
-/** The running game with its engine, for the launcher's drawing and sound. */
+/** The game as `createGame` makes it: the headless API and, beside it, the engine's probe. */
 export interface RunningGame extends Game {
-  readonly engine: Engine;
+  /**
+   * The engine beneath the calls above: the scene the launcher draws, the running actors, physics
+   * world, clock, held touches and keys that tools and tests read, and the writes of a game attribute
+   * or a scene request with which tests set up a course.
+   */
+  readonly probe: EngineProbe;
 }
 
 function backKey(call: string, key: unknown): "back" {
@@ -251,7 +258,7 @@ export function createGame(options?: GameOptions): RunningGame {
   // Once the back key has closed the app, nothing reaches the engine again.
   let closed = false;
   return {
-    engine,
+    probe: probeOf(engine),
     get scene() {
       return engine.scene?.name ?? null;
     },

@@ -6,20 +6,21 @@ import {
   after,
   all,
   any,
+  type Behaviour,
+  type BodyDef,
   constrain,
   eq,
   game,
   isTrue,
   neg,
   overlaps,
+  type Prototype,
   play,
   rule,
   self,
   set,
   sub,
-} from "../engine/build.ts";
-import type { Behaviour } from "../engine/expr.ts";
-import type { BodyDef, Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 /** Where the puck is put back after a goal. */

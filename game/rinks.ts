@@ -1,7 +1,7 @@
 // The two match scenes, laid out actor by actor. Placement order is update order too: the paddles
 // come before the markers (a marker sticks in the frame its paddle binds), the puck before the goals
 // and the goals before the banner and the digits (a goal shows in the frame it counts).
-import type { Placement, Prototype, SceneDef } from "../engine/scene.ts";
+import type { Placement, Prototype, SceneDef } from "../engine/index.ts";
 import type { AttributeSet } from "./attributes.ts";
 import { cpuPlayer } from "./cpuPlayer.ts";
 import {

@@ -1,5 +1,5 @@
 // The start screen: the title, the two mode buttons and two decorative paddles.
-import type { Prototype, SceneDef } from "../engine/scene.ts";
+import type { Prototype, SceneDef } from "../engine/index.ts";
 import { BLACK, cpuButton, SCENE_HEIGHT, SCENE_WIDTH, START, startButton, VIEW } from "./flow.ts";
 import { paddle } from "./paddles.ts";
 

@@ -31,7 +31,7 @@ export interface GatedGame extends BackKeyGame {
 }
 
 export interface GateOptions {
-  /** The scene the game runs now: a new object for every scene built, null between scenes. */
+  /** The scene the game runs now: a new object for every scene built, null only after building one threw. */
   running(): object | null;
   /** The app rests only because the phone is held upright. */
   upright(): boolean;

@@ -100,7 +100,7 @@ const game = createGame({ playSound: (name, volume) => sound.play(name, volume) 
 
 /** Touches and keys, handed to the game only while the scene it runs is on screen. */
 const gate = new InputGate(game, {
-  running: () => game.engine.scene,
+  running: () => game.probe.scene,
   upright: () => visibility.onlyUpright,
   ranFrame: () => draw(),
 });
@@ -175,7 +175,7 @@ function draw(): void {
   if (!renderer) return;
   drawOnShow = visibility.hidden;
   if (drawOnShow || !sceneReady()) return;
-  renderer.draw(game.engine.scene);
+  renderer.draw(game.probe.scene);
   gate.drawn();
 }
 
@@ -183,7 +183,7 @@ const loop = new FrameLoop(game, draw, closeApp);
 const backKey = new BackKey(gate, closeApp);
 const modeButtons = new Set(sceneButtons(startScene));
 const screenMode = new ScreenMode(window, startScene.name, (x, y) =>
-  buttonAt(game.engine.scene, modeButtons, x, y),
+  buttonAt(game.probe.scene, modeButtons, x, y),
 );
 
 // Fitting: the frame fills the safe area of the window; its backing store follows the frame's size in

@@ -1,8 +1,7 @@
 // What the launcher reads from the scenes' definitions: which pictures a scene can show (every placed
 // actor's picture and every picture a rule of its actors may switch to), so that the start screen's
 // load first and a scene waits for its own; and which actors are the buttons that change the scene.
-import type { Action, Behaviour, Expr } from "../engine/expr.ts";
-import type { Placement, SceneDef } from "../engine/scene.ts";
+import type { Action, Behaviour, Expr, Placement, SceneDef } from "../engine/index.ts";
 
 /** A picture that a rule computes rather than names: the scene may show any picture at all. */
 export const ANY_PICTURE = null;

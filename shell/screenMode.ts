@@ -2,7 +2,7 @@
 // run full screen in landscape; a tab has the browser's bars and turns with the phone. So the first tap
 // of a mode button on the start screen (a gesture, which browsers require) asks for full screen and
 // then for a landscape lock. The browser may refuse either: the game plays on as it is.
-import type { SceneRuntime } from "../engine/sceneRuntime.ts";
+import type { SceneView } from "../engine/index.ts";
 
 /** A button's touch area. */
 export interface TouchArea {
@@ -15,7 +15,7 @@ export interface TouchArea {
  * page asks exactly where a tap begins a match.
  */
 export function buttonAt(
-  scene: SceneRuntime | null,
+  scene: SceneView | null,
   names: ReadonlySet<string>,
   x: number,
   y: number,

@@ -112,12 +112,12 @@ describe("the computer's paddle", () => {
     const { game } = steered(0.5);
     puckAt(game, 400, 200);
     frames(game, 30);
-    game.engine.gameCell("cpu.ShowP1Scored").assign(true);
+    game.probe.setGameAttribute("cpu.ShowP1Scored", true);
     game.frame(FRAME);
     expect(at(game)).toEqual([426, 166]);
     frames(game, 30);
     expect(at(game)).toEqual([426, 166]);
-    game.engine.gameCell("cpu.ShowP1Scored").assign(false);
+    game.probe.setGameAttribute("cpu.ShowP1Scored", false);
     puckAt(game, 400, 200);
     expect(nextStep(game).after).toBeLessThanOrEqual(3);
   });
@@ -127,7 +127,7 @@ describe("the computer's paddle", () => {
     puckAt(game, 400, 200);
     frames(game, 30);
     const [x0, y0] = at(game);
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     game.frame(FRAME);
     const [x1, y1] = at(game);
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeCloseTo(700 / 60, 6);
@@ -139,7 +139,7 @@ describe("the computer's paddle", () => {
 
   it("a CornerCheck still true from an earlier match: one step at once, then still until it clears 0.2 s in", () => {
     const game = cpuGame({ random: () => 0.5 });
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     revisit(game, "CpuRink");
     game.frame(FRAME);
     const [x1, y1] = at(game);
@@ -157,9 +157,9 @@ describe("the computer's paddle", () => {
     const game = cpuGame({ random: () => source.r });
     if (level === "CPUEasy") {
       // Another visit of the match with the easy level alone.
-      game.engine.gameCell("CPUHrd").assign(false);
-      game.engine.gameCell("CPUEasy").assign(true);
-      game.engine.requestScene("CpuRink");
+      game.probe.setGameAttribute("CPUHrd", false);
+      game.probe.setGameAttribute("CPUEasy", true);
+      game.probe.requestScene("CpuRink");
       frames(game, 2);
     }
     puckAt(game, 100, 200);
@@ -175,8 +175,8 @@ describe("the computer's paddle", () => {
 
   it("with no level flag the speeds stay 0 and a chase never moves the paddle", () => {
     const game = cpuGame({ random: () => 0.5 });
-    game.engine.gameCell("CPUHrd").assign(false);
-    game.engine.requestScene("CpuRink");
+    game.probe.setGameAttribute("CPUHrd", false);
+    game.probe.requestScene("CpuRink");
     frames(game, 2);
     puckAt(game, 400, 200);
     frames(game, 120);
@@ -199,7 +199,7 @@ describe("the computer's paddle in its corner hold", () => {
     const { game } = steered(0.5);
     puckAt(game, 400, 200);
     frames(game, 30);
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     game.frame(FRAME);
     actor(game, CPU).set({ x: 286 + dx, y: 95 + dy });
     frames(game, 3);

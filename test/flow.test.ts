@@ -37,7 +37,7 @@ function setAttribute(
   set: "twoPlayer" | "cpu" | undefined,
   value: number | boolean,
 ) {
-  game.engine.gameCell(attributeKey(name, set)).assign(value);
+  game.probe.setGameAttribute(attributeKey(name, set), value);
 }
 
 /** Every game attribute as the headless API reads it. */
@@ -257,12 +257,12 @@ describe("scene flow", () => {
     const game = createGame();
     tap(game, 1, START_BUTTON);
     game.frame(FRAME);
-    const first = game.engine.scene;
+    const first = game.probe.scene;
     tap(game, 1, RESET_BUTTON);
     game.frame(FRAME);
     tap(game, 1, START_BUTTON);
     game.frame(FRAME);
-    expect(game.engine.scene).not.toBe(first);
+    expect(game.probe.scene).not.toBe(first);
     expect(game.actor("reset")?.image).toBe("player3");
   });
 });

@@ -159,7 +159,7 @@ function broken(
   stepS: number,
 ) {
   if (!SCENES.has(game.scene ?? "")) return `scene ${game.scene}`;
-  for (const a of game.engine.scene?.actors ?? []) {
+  for (const a of game.probe.scene?.actors ?? []) {
     if (a.removed) continue;
     for (const v of [a.x, a.y, a.vx, a.vy, a.rotation, a.spin])
       if (!Number.isFinite(v)) return `${a.name} not finite`;
@@ -179,22 +179,22 @@ function broken(
       }
     }
     const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
-    const scores = [attributeKey("P1_Score", set), attributeKey("P2_Score", set)].map(
-      (key) => game.engine.gameCell(key).value,
+    const scores = [attributeKey("P1_Score", set), attributeKey("P2_Score", set)].map((key) =>
+      game.probe.gameAttribute(key),
     );
     const counted = game.scene === before.scene && (scores[0] !== before.p1 || scores[1] !== before.p2);
     const where = puckWhereItMayBe(game, counted, stepS);
     if (where) return where;
   }
   // Held touches hold distinct slots, and no lower slot is free when a touch took a higher one.
-  const slots = [...held.keys()].map((touch) => game.engine.slots.slotOf(touch));
+  const slots = [...held.keys()].map((touch) => game.probe.slotOf(touch));
   if (new Set(slots).size !== slots.length || slots.some((s) => s < 1)) return `slots ${slots}`;
   for (const [touch, expected] of held)
-    if (game.engine.slots.slotOf(touch) !== expected) return `touch ${touch} moved slot`;
+    if (game.probe.slotOf(touch) !== expected) return `touch ${touch} moved slot`;
   if (game.scene === before.scene && (game.scene === "TwoPlayerRink" || game.scene === "CpuRink")) {
     const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
-    const p1 = game.engine.gameCell(attributeKey("P1_Score", set)).value as number;
-    const p2 = game.engine.gameCell(attributeKey("P2_Score", set)).value as number;
+    const p1 = game.probe.gameAttribute(attributeKey("P1_Score", set)) as number;
+    const p2 = game.probe.gameAttribute(attributeKey("P2_Score", set)) as number;
     // A goal adds one, once per overlap, so never more than one a frame.
     if (p1 - before.p1 > 1 || p2 - before.p2 > 1 || p1 < before.p1 || p2 < before.p2)
       return `score ${p1}-${p2}`;
@@ -262,8 +262,8 @@ function play(seed: number, inputs: Input[], tally?: Tally): string | null {
       if (failure) return `frame ${frame}: ${failure}`;
       const set = game.scene === "CpuRink" ? "cpu" : "twoPlayer";
       before = {
-        p1: game.engine.gameCell(attributeKey("P1_Score", set)).value as number,
-        p2: game.engine.gameCell(attributeKey("P2_Score", set)).value as number,
+        p1: game.probe.gameAttribute(attributeKey("P1_Score", set)) as number,
+        p2: game.probe.gameAttribute(attributeKey("P2_Score", set)) as number,
         scene: game.scene,
       };
     }

@@ -4,7 +4,7 @@ import type { RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
 
 const set = (game: RunningGame, name: string, value: number | boolean) =>
-  game.engine.gameCell(attributeKey(name, "twoPlayer")).assign(value);
+  game.probe.setGameAttribute(attributeKey(name, "twoPlayer"), value);
 const get = (game: RunningGame, name: string) => game.attribute(name, "twoPlayer");
 
 function display(game: RunningGame) {

@@ -6,18 +6,16 @@ import { actor, cpuGame, FRAME, frames, twoPlayerGame, withoutComputer } from ".
 
 /** Everything a call could have changed: scene, clock, attributes, slots, touches, actors and presses. */
 function state(game: RunningGame): string {
-  const engine = game.engine;
-  let slotCells = 0;
-  engine.slots.forEachCell(() => slotCells++);
+  const probe = game.probe;
   return JSON.stringify({
     scene: game.scene,
     closed: game.closed,
-    time: engine.time[0],
-    attributes: Object.keys(gameAttributes).map((name) => engine.gameCell(name).value),
-    slotCells,
+    time: probe.gameTime,
+    attributes: Object.keys(gameAttributes).map((name) => probe.gameAttribute(name)),
+    slotCells: 2 * probe.slotCount,
     slots: [1, 2, 3, 4, 5, 6].map((k) => game.slot(k)),
-    held: [...engine.slots.heldTouches],
-    actors: engine.scene?.actors.map((a) => [
+    held: [...probe.heldTouches],
+    actors: probe.scene?.actors.map((a) => [
       a.name,
       a.x,
       a.y,
@@ -119,9 +117,9 @@ describe("the headless API's arguments", () => {
 
   it("a step above 33 ms advances the clock by 33 ms, as the loop's frame limit says", () => {
     const game = heldMatch();
-    const t = game.engine.time[0];
+    const t = game.probe.gameTime;
     game.frame(1e9);
-    expect(game.engine.time[0] - t).toBeCloseTo(0.033, 12);
+    expect(game.probe.gameTime - t).toBeCloseTo(0.033, 12);
   });
 
   it("a slot no touch has reached reads (0, 0) and makes nothing (slot(1e7) took seconds and gigabytes)", () => {
@@ -140,7 +138,7 @@ describe("the headless API's arguments", () => {
     game.frame(FRAME);
     game.touchUp(3, 429.5, Number.POSITIVE_INFINITY);
     frames(game, 2);
-    expect([game.scene, [...game.engine.slots.heldTouches]]).toEqual(["TwoPlayerRink", []]);
+    expect([game.scene, [...game.probe.heldTouches]]).toEqual(["TwoPlayerRink", []]);
   });
 
   it.each([
@@ -186,7 +184,7 @@ describe("the headless API's arguments", () => {
   it("an actor's view reads its fields as they are, and set writes only what it names", () => {
     const game = heldMatch();
     const view = actor(game, "Puck");
-    const puck = game.engine.scene?.byName.get("Puck")?.[0];
+    const puck = game.probe.scene?.byName.get("Puck")?.[0];
     if (!puck) throw new Error("no puck");
     const fields = [
       "name",
@@ -217,7 +215,7 @@ describe("the headless API's arguments", () => {
     game.frame(FRAME);
     game.touchCancel(3);
     frames(game, 2);
-    expect([game.scene, [...game.engine.slots.heldTouches]]).toEqual(["TwoPlayerRink", []]);
+    expect([game.scene, [...game.probe.heldTouches]]).toEqual(["TwoPlayerRink", []]);
   });
 
   it("keyUp lets go of the back key: the next match is not reset as it starts", () => {
@@ -417,7 +415,7 @@ describe("hostile arguments", () => {
       game.touchUp(3, make() as number, 23);
       game.touchUp(7, 50, make() as number);
       frames(game, 2);
-      expect([game.scene, [...game.engine.slots.heldTouches]]).toEqual(["TwoPlayerRink", []]);
+      expect([game.scene, [...game.probe.heldTouches]]).toEqual(["TwoPlayerRink", []]);
       expect(game.slot(1)).toEqual({ x: 80, y: 150 });
     },
   );
@@ -504,28 +502,24 @@ describe("numbers at the ends of their range", () => {
     [
       "frame(-0) advances the clock by 0",
       (g: RunningGame) => g.frame(-0),
-      (g: RunningGame, t: number) => expect(g.engine.time[0]).toBe(t),
+      (g: RunningGame, t: number) => expect(g.probe.gameTime).toBe(t),
     ],
     [
       "frame(Number.MAX_VALUE) advances it by 33 ms",
       (g: RunningGame) => g.frame(Number.MAX_VALUE),
-      (g: RunningGame, t: number) => expect(g.engine.time[0] - t).toBeCloseTo(0.033, 12),
+      (g: RunningGame, t: number) => expect(g.probe.gameTime - t).toBeCloseTo(0.033, 12),
     ],
     [
       "touchDown(-0) is the touch with id 0",
       (g: RunningGame) => g.touchDown(-0, 200, 100),
-      (g: RunningGame) => expect(g.engine.slots.slotOf(0)).toBe(2),
+      (g: RunningGame) => expect(g.probe.slotOf(0)).toBe(2),
     ],
     [
       "a touch at (-1e308, 1e308) is a point, held at the top left of the view or beyond it",
       (g: RunningGame) => g.touchDown(4, -1e308, 1e308),
       (g: RunningGame) => {
         const { x, y } = g.slot(2);
-        expect([x <= 0 && x >= -250, y >= 320 && y <= 1018, g.engine.slots.slotOf(4)]).toEqual([
-          true,
-          true,
-          2,
-        ]);
+        expect([x <= 0 && x >= -250, y >= 320 && y <= 1018, g.probe.slotOf(4)]).toEqual([true, true, 2]);
       },
     ],
     [
@@ -535,7 +529,7 @@ describe("numbers at the ends of their range", () => {
     ],
   ])("%s", (_, call, check) => {
     const game = heldMatch();
-    const t = game.engine.time[0];
+    const t = game.probe.gameTime;
     expect(() => call(game)).not.toThrow();
     check(game, t);
   });

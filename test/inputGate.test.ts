@@ -14,7 +14,7 @@ function run(steps: readonly string[]) {
   let upright = false;
   let ranFrames = 0;
   const gate = new InputGate(game, {
-    running: () => game.engine.scene,
+    running: () => game.probe.scene,
     upright: () => upright,
     ranFrame: () => ranFrames++,
   });
@@ -126,7 +126,7 @@ describe("the back key acts on what the player sees", () => {
 
   it("upright, the match's attributes are back at their defaults and the game still rests", () => {
     const { game } = run(["draw", `down 1 ${CPU}`, "frame", `up 1 ${CPU}`, "frame", "upright", "back"]);
-    expect([game.attribute("CPUHrd"), game.attribute("P1_Score", "cpu"), game.engine.hidden]).toEqual([
+    expect([game.attribute("CPUHrd"), game.attribute("P1_Score", "cpu"), game.probe.hidden]).toEqual([
       false,
       0,
       true,

@@ -3,14 +3,14 @@
 // it shows. The order is also the update order, on which the grab of a paddle and the course of a goal
 // rely.
 import { describe, expect, it } from "vitest";
-import type { SceneRuntime } from "../engine/sceneRuntime.ts";
+import type { SceneView } from "../engine/index.ts";
 import { createGame } from "../game/index.ts";
 import { FRAME } from "./match.ts";
 
 /** Layer, name, placed centre, size, rotation, picture and alpha as first drawn ("no": never drawn). */
 type Row = [string, string, number, number, number, number, number, string | null, number | "no"];
 
-function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneRuntime {
+function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneView {
   const game = createGame();
   if (scene !== "Start") {
     const [x, y] = scene === "TwoPlayerRink" ? [330, 94] : [144, 96];
@@ -19,7 +19,7 @@ function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneRuntime {
     game.touchUp(900, x, y);
     if (scene === "TwoPlayerRink") game.frame(FRAME);
   }
-  const runtime = game.engine.scene;
+  const runtime = game.probe.scene;
   if (runtime?.name !== scene) throw new Error(`did not enter ${scene}`);
   return runtime;
 }

@@ -368,7 +368,7 @@ describe("publishing the puck against the computer", () => {
 
   it("a CornerCheck left true by an earlier match holds for the first 0.2 s of the next, then clears", () => {
     const game = cpuGame();
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     revisit(game, "CpuRink");
     // The puck starts as the match is built; 0.2 s after that frame is the match's 13th update.
     frames(game, 12);
@@ -382,7 +382,7 @@ describe("a parked puck", () => {
   it("stays at rest: a deciding goal while a banner shows parks it, though a paddle met it at the centre spot", () => {
     const game = twoPlayerGame();
     const puck = actor(game, "Puck");
-    game.engine.gameCell(attributeKey("P1_Score", "twoPlayer")).assign(4);
+    game.probe.setGameAttribute(attributeKey("P1_Score", "twoPlayer"), 4);
     // Player 2 scores: the banner shows.
     puck.set({ x: 40, y: 160, vx: -600, vy: 0 });
     frames(game, 6);

@@ -13,7 +13,7 @@ function shownWhilePlaying(game: RunningGame, set: "twoPlayer" | "cpu"): Set<str
   const match = game.scene;
   const look = () => {
     if (game.scene !== match) return;
-    for (const a of game.engine.scene?.actors ?? [])
+    for (const a of game.probe.scene?.actors ?? [])
       if (a.image && a.visible && a.alpha > 0) shown.add(a.image);
   };
   const goal = (x: number) => {

@@ -29,7 +29,7 @@ describe("the start screen's mode button under a point, by its own touch area", 
     { where: "the rink beside them", x: 240, y: 60, button: null },
   ])("$where: $button", ({ x, y, button }) => {
     const game = createGame();
-    const found = buttonAt(game.engine.scene, new Set(["start", "but_HRD"]), x, y);
+    const found = buttonAt(game.probe.scene, new Set(["start", "but_HRD"]), x, y);
     expect(found === null ? null : (found as unknown as { name: string }).name).toBe(button);
   });
 });

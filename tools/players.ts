@@ -1,5 +1,5 @@
 // Scripted players that drive a headless game only through touches, as fingers on the glass would.
-import type { ActorView, Game } from "../game/index.ts";
+import type { ActorView, Game, RunningGame } from "../game/index.ts";
 
 export interface ScriptedPlayer {
   /** Moves the finger for the coming frame. */
@@ -27,7 +27,7 @@ export function paddlePlayer(
   let views: { scene: unknown; paddle: ActorView | undefined; puck: ActorView | undefined } | null = null;
   return {
     play(game, stepS) {
-      const scene = (game as { engine?: { scene: unknown } }).engine?.scene ?? game.scene;
+      const scene = (game as Partial<RunningGame>).probe?.scene ?? game.scene;
       if (!views || views.scene !== scene) {
         views = { scene, paddle: game.actor(`Player${side}`), puck: game.actor("Puck") };
       }

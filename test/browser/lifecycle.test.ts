@@ -461,7 +461,7 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
         await page.waitForFunction(() => window.glidepuck.scene === "Start");
         expect(await attributesIn(page)).toEqual(DEFAULTS);
         expect(await page.evaluate(() => window.glidepuck.closed)).toBe(false);
-        await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+        await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
         expect(await backKey()).toEqual(keyPress(100));
         // Still on the page, with its own history entry on top again for the next step back.
         expect(await page.evaluate(() => [history.length, history.state])).toEqual([
@@ -495,7 +495,7 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
         document.dispatchEvent(new Event("backbutton"));
         document.dispatchEvent(new Event("backbutton"));
       });
-      await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+      await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
       expect(await backKey()).toEqual([...keyPress(0), ...keyPress(100)]);
     });
 
@@ -571,7 +571,7 @@ describeInBrowser("the app's life: frames, hidden and shown, the back key", () =
         expect([exits, await frames(page)]).toEqual([0, rested]);
 
         // Pressed again, still upright: the start screen's back key leaves.
-        await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+        await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
         await press(page);
         await expect.poll(() => exits).toBe(1);
         // Turned back, nothing runs any more.

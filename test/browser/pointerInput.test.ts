@@ -85,7 +85,7 @@ describeInBrowser("pointers far off the window", () => {
         const canvas = window.glidepuckShell.canvas;
         const at = { clientX: x, clientY: y, pointerId: -1, bubbles: true };
         canvas.dispatchEvent(new PointerEvent("pointerdown", at));
-        const held = [...window.glidepuck.engine.slots.heldTouches];
+        const held = [...window.glidepuck.probe.heldTouches];
         canvas.dispatchEvent(new PointerEvent("pointerup", at));
         return held;
       },

@@ -1,0 +1,26 @@
+// The engine's public surface: what the game and the launcher may use of its headless core. They
+// import the core only through this file (a lint rule holds them to it); the drawing and sound that
+// run in a browser are the engine's browser output, imported on their own by the launcher.
+
+export type { Actor } from "./actor.ts";
+export * from "./build.ts";
+export { Engine, type EngineOptions, MAX_FRAME_STEP_S } from "./engine.ts";
+export type { Action, ActorField, Behaviour, Cond, Expr, Target } from "./expr.ts";
+export {
+  type ActorState,
+  type EngineProbe,
+  type HeldValue,
+  probeOf,
+  type SceneView,
+} from "./probe.ts";
+export type {
+  AttributeDef,
+  BodyDef,
+  Colour,
+  GameDef,
+  LayerDef,
+  Placement,
+  Prototype,
+  SceneDef,
+} from "./scene.ts";
+export type { Value, ValueType } from "./values.ts";
