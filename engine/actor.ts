@@ -4,7 +4,7 @@ import type { ActorField } from "./expr.ts";
 import type { PhysicsBody } from "./physics.ts";
 import { R } from "./register.ts";
 import { Branch, type ConstraintInst, type RuleInst, type RuleOwner, type TimerInst } from "./runtime.ts";
-import type { Colour, Placement, Prototype } from "./scene.ts";
+import { type Colour, type Placement, type Prototype, pictureOf } from "./scene.ts";
 import { toBoolean, toNumber, type Value } from "./values.ts";
 
 /** What actors need of the engine around them. */
@@ -107,7 +107,7 @@ export class Actor implements RuleOwner {
     this.height = placement.height ?? proto.height;
     this.colour = proto.colour ?? WHITE;
     this.alpha = this.colour.a;
-    this.image = placement.image !== undefined ? placement.image : (proto.image ?? null);
+    this.image = pictureOf(placement);
     this.visible = proto.visible ?? true;
     this.movable = proto.body?.movable ?? false;
     this.shape = proto.body?.shape ?? "box";

@@ -23,4 +23,6 @@ export type {
   Prototype,
   SceneDef,
 } from "./scene.ts";
+export { behavioursOf, pictureOf } from "./scene.ts";
 export type { Value, ValueType } from "./values.ts";
+export { type BehaviourVisitor, walk } from "./walk.ts";

@@ -66,6 +66,16 @@ export interface Placement {
   readonly behaviours?: readonly Behaviour[];
 }
 
+/** The behaviours a placed actor runs: its own, which replace its prototype's. */
+export function behavioursOf(placement: Placement): readonly Behaviour[] {
+  return placement.behaviours ?? placement.proto.behaviours;
+}
+
+/** The picture a placed actor starts with: its placement's (null for none), else its prototype's. */
+export function pictureOf(placement: Placement): string | null {
+  return placement.image !== undefined ? placement.image : (placement.proto.image ?? null);
+}
+
 export interface LayerDef {
   readonly name: string;
   readonly actors: readonly Placement[];

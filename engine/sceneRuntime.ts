@@ -13,7 +13,7 @@ import { compileActor } from "./compile.ts";
 import { Contacts } from "./contacts.ts";
 import { Physics } from "./physics.ts";
 import { runRules, startActor, stopBranch } from "./runtime.ts";
-import type { SceneDef } from "./scene.ts";
+import { behavioursOf, type SceneDef } from "./scene.ts";
 import { SqueezeGuard } from "./squeeze.ts";
 
 /** How far beyond its scene's edges an actor's centre may go before it is removed. */
@@ -40,7 +40,7 @@ export class SceneRuntime {
     def.layers.forEach((layer, layerIndex) => {
       for (const placement of layer.actors) {
         const actor = new Actor(placement, layerIndex, host);
-        compileActor(actor, placement.behaviours ?? placement.proto.behaviours);
+        compileActor(actor, behavioursOf(placement));
         this.actors.push(actor);
         const named = this.byName.get(actor.name);
         if (named) named.push(actor);
