@@ -15,6 +15,7 @@
 // Drawing follows, in the order of step 2, back to front: what the actors hold after a frame is what
 // that frame draws.
 import type { Host, PressState } from "./actor.ts";
+import { checkActorNames } from "./actorNames.ts";
 import { Cell } from "./cell.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
 import { SceneRuntime } from "./sceneRuntime.ts";
@@ -52,6 +53,7 @@ export class Engine implements Host {
     readonly def: GameDef,
     options: EngineOptions = {},
   ) {
+    checkActorNames(def);
     this.randomSource = options.random ?? Math.random;
     this.sound = options.playSound ?? (() => {});
     for (const name of Object.keys(def.attributes)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { add, overlaps, own, rule, self, set } from "../engine/build.ts";
+import { add, overlaps, own, pressed, rule, self, set } from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
 import type { BodyDef, Prototype } from "../engine/scene.ts";
 import { FRAME, frames, own as ownValue, proto, testEngine, wallBody } from "./fixtures.ts";
@@ -111,7 +111,7 @@ describe("physics adapter", () => {
   ])(
     "maximum speed %i: a velocity (%i, %i) is read at the next update as (%i, %i)",
     (limit, vx, vy, ex, ey) => {
-      const e = testEngine([{ proto: puck({ maxSpeed: limit }, []), x: 240, y: 160 }]);
+      const e = testEngine([{ proto: puck({ maxSpeed: limit, solidWith: [] }, []), x: 240, y: 160 }]);
       const p = puckOf(e);
       p.setField("vx", vx);
       p.setField("vy", vy);
@@ -125,7 +125,9 @@ describe("physics adapter", () => {
     ["meets the first physics step, as one given in an update does", false, 5],
     ["is stopped, when a write from outside came after it before the first update", true, 0],
   ])("maximum speed 0: a velocity of 300 given by the actor's start %s", (_, writeAfter, moved) => {
-    const e = testEngine([{ proto: puck({ maxSpeed: 0 }, [set(self("vx"), 300)]), x: 240, y: 160 }]);
+    const e = testEngine([
+      { proto: puck({ maxSpeed: 0, solidWith: [] }, [set(self("vx"), 300)]), x: 240, y: 160 },
+    ]);
     const p = puckOf(e);
     if (writeAfter) p.setField("vx", 300);
     e.frame(FRAME);
@@ -144,7 +146,7 @@ describe("physics adapter", () => {
   });
 
   it("an actor more than 500 points beyond the scene's edges is removed, its rules with it", () => {
-    const mover = puck({ solidWith: [] }, [rule(overlaps("Nothing"), [], [count])]);
+    const mover = puck({ solidWith: [] }, [rule(pressed(), [], [count])]);
     const e = testEngine([{ proto: mover, x: 100, y: 100 }]);
     const p = puckOf(e);
     p.setField("vx", -3000);
