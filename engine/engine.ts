@@ -17,6 +17,7 @@
 import type { Host, PressState } from "./actor.ts";
 import { checkActorNames } from "./actorNames.ts";
 import { Cell } from "./cell.ts";
+import { NOW, newClock, STEP } from "./clock.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
 import { SceneRuntime } from "./sceneRuntime.ts";
 import { TouchSlots } from "./touchSlots.ts";
@@ -33,8 +34,8 @@ export interface EngineOptions {
 type Request = { kind: "scene"; scene: string } | { kind: "reset" } | null;
 
 export class Engine implements Host {
-  /** [0]: game time, [1]: the current frame's step, seconds. */
-  readonly time = new Float64Array(2);
+  /** Game time and the current frame's step: clock[NOW], clock[STEP]. */
+  readonly clock = newClock();
   private current: SceneRuntime | null = null;
   private readonly attributes = new Map<string, Cell>();
   readonly slots = new TouchSlots();
@@ -69,7 +70,7 @@ export class Engine implements Host {
 
   /** Game time so far, seconds. */
   get gameTime(): number {
-    return this.time[0];
+    return this.clock[NOW];
   }
 
   get hidden(): boolean {
@@ -125,8 +126,8 @@ export class Engine implements Host {
   frame(seconds: number): void {
     if (this.hiddenNow) return;
     const step = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_FRAME_STEP_S) : 0;
-    this.time[0] += step;
-    this.time[1] = step;
+    this.clock[NOW] += step;
+    this.clock[STEP] = step;
     const scene = this.current;
     if (scene) {
       scene.update();

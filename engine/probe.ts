@@ -36,7 +36,7 @@ export interface ActorState {
   /** Nothing changes how it looks while its scene runs (no behaviours, no motion of its own). */
   readonly fixed: boolean;
   /** Its own attributes, by name. */
-  readonly own: ReadonlyMap<string, HeldValue>;
+  readonly attributes: ReadonlyMap<string, HeldValue>;
   /** The touch on it, for an actor whose rules watch presses: its id (-1 for none), pressed, released. */
   readonly press: { readonly by: number; readonly pressed: HeldValue; readonly released: HeldValue } | null;
   /** Whether a scene point lies in its touch area, as a touch going down there would find. */

@@ -14,6 +14,7 @@
 //      for ever within one update through it;
 //   3. the timers, in the order they became active.
 import type { Reader } from "./cell.ts";
+import { NOW } from "./clock.ts";
 
 /** What rules need of the actor that owns them. */
 export interface RuleOwner {
@@ -28,8 +29,8 @@ export interface RuleOwner {
   inConstraints: boolean;
   /** Reused each update to walk the constraints while rules switch. */
   readonly constraintScratch: ConstraintInst[];
-  /** [0]: game time of the current frame, seconds. */
-  readonly time: Float64Array;
+  /** The game's clock: clock[NOW] is the current frame's game time. */
+  readonly clock: Float64Array;
   /** Counts running rules that listen for keys, so the host knows whether anybody does. */
   keyListenersChanged(delta: number): void;
 }
@@ -142,7 +143,7 @@ export function startBranch(owner: RuleOwner, branch: Branch): void {
         item.active = true;
         owner.timers.push(item);
       }
-      item.startedAt = owner.time[0];
+      item.startedAt = owner.clock[NOW];
       item.fired = 0;
       item.lastFiredUpdate = -2;
     } else {
@@ -289,7 +290,7 @@ function runConstraints(owner: RuleOwner): void {
 
 function runTimers(owner: RuleOwner): void {
   const timers = owner.timers;
-  const now = owner.time[0];
+  const now = owner.clock[NOW];
   const update = owner.updates;
   let kept = 0;
   for (let i = 0; i < timers.length; i++) {

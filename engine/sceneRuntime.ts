@@ -9,6 +9,7 @@
 //   6. actors more than 500 points beyond the scene's edges are removed;
 //   7. the overlaps and contacts that rules watch are brought up to date.
 import { Actor, type Host } from "./actor.ts";
+import { STEP } from "./clock.ts";
 import { compileActor } from "./compile.ts";
 import { Contacts } from "./contacts.ts";
 import { Physics } from "./physics.ts";
@@ -133,7 +134,7 @@ export class SceneRuntime {
 
   /** The frame's physics step and what follows it, in the order at the top of this file. */
   step(): void {
-    const dt = this.host.time[1];
+    const dt = this.host.clock[STEP];
     this.moveFreeActors(dt);
     this.squeeze.beforeStep(dt);
     this.physics.step(dt);

@@ -195,7 +195,7 @@ function view(actor: Actor): ActorView {
       return actor.visible;
     },
     attribute(name) {
-      return actor.ownCell(text("attribute", "name", name)).value as number | boolean;
+      return actor.attributeCell(text("attribute", "name", name)).value as number | boolean;
     },
     set(state) {
       if (typeof state !== "object" || state === null) {

@@ -61,5 +61,5 @@ export function frames(engine: { frame(s: number): void }, count: number, step =
 export function own(engine: Engine, actor: string, attribute: string): number | boolean | string {
   const found = engine.scene?.byName.get(actor)?.[0];
   if (!found) throw new Error(`no ${actor}`);
-  return found.ownCell(attribute).value;
+  return found.attributeCell(attribute).value;
 }

@@ -360,9 +360,11 @@ describe("scene changes and resets in the engine", () => {
     e.gameCell("a").assign(30);
     e.frame(FRAME);
     // The fresh scene's start read the defaults: a from 0 to 10, and its rule on a = 10 held at once.
-    expect([e.gameCell("a").value, e.gameCell("b").value, e.scene?.actors[0].ownCell("n").value]).toEqual([
-      10, 0, 1,
-    ]);
+    expect([
+      e.gameCell("a").value,
+      e.gameCell("b").value,
+      e.scene?.actors[0].attributeCell("n").value,
+    ]).toEqual([10, 0, 1]);
   });
 
   it("a change to a scene the game does not have, or a rule on a game attribute it does not have, is an error", () => {
@@ -414,9 +416,9 @@ describe("scene changes and resets in the engine", () => {
     e.touchDown(1, 5000, -5000);
     e.touchMove(1, 5000, 5000);
     e.touchUp(1, 5000, 5000);
-    const t = e.time[0];
+    const t = e.gameTime;
     e.frame(FRAME);
-    expect(e.time[0] - t).toBeCloseTo(FRAME, 12);
+    expect(e.gameTime - t).toBeCloseTo(FRAME, 12);
     expect([e.slots.cell(1, "x").value, e.slots.cell(1, "y").value]).toEqual([200, 150]);
   });
 });

@@ -242,12 +242,12 @@ describe("input the engine must not take", () => {
     "%s while hidden: not taken, the clock stands, and the held touch just ends on show, where it was",
     (_, act) => {
       const e = heldDisc();
-      const t = e.time[0];
+      const t = e.gameTime;
       e.hide();
       expect(e.hidden).toBe(true);
       act(e);
       e.show();
-      expect([e.hidden, e.time[0]]).toEqual([false, t]);
+      expect([e.hidden, e.gameTime]).toEqual([false, t]);
       frames(e, 1);
       expect(outcome(e)).toEqual([100, 100, 0, 0, 0]);
       expect([...e.slots.heldTouches]).toEqual([]);

@@ -97,7 +97,7 @@ export function digest(game: RunningGame): string {
   const parts: (string | number | boolean)[] = [game.scene ?? "-", game.closed, probe.hidden, probe.gameTime];
   for (const a of probe.scene?.actors ?? []) {
     parts.push(a.name, a.removed, a.x, a.y, a.vx, a.vy, a.rotation, a.spin, a.alpha, a.image ?? "-");
-    for (const [name, cell] of a.own) parts.push(name, cell.value);
+    for (const [name, cell] of a.attributes) parts.push(name, cell.value);
     if (a.press) parts.push(a.press.by, a.press.pressed.value, a.press.released.value);
   }
   for (const name of Object.keys(glidepuck.attributes)) parts.push(probe.gameAttribute(name));
