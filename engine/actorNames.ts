@@ -37,7 +37,8 @@ export function checkActorNames(def: GameDef): void {
         for (const other of placement.proto.body?.solidWith ?? []) {
           if (here.has(other)) continue;
           throw new Error(
-            `${scene.name}: ${actor} is solid with ${JSON.stringify(other)}, but the scene has no actor of that name`,
+            `${scene.name}: ${actor} is solid with ${JSON.stringify(other)}, ` +
+              "but the scene has no actor of that name",
           );
         }
       }
