@@ -42,7 +42,7 @@ function heldMatch(): RunningGame {
 describe("the headless API's arguments", () => {
   const reset = [429.5, 23] as const;
   it.each<[string, (game: RunningGame) => unknown, RegExp]>([
-    // A NaN position used to be stored as 0, which scored a goal.
+    // A NaN position stored as 0 would score a goal.
     [
       "set({ x: NaN })",
       (g) => actor(g, "Puck").set({ x: Number.NaN }),
@@ -63,7 +63,7 @@ describe("the headless API's arguments", () => {
       (g) => actor(g, "Puck").set({ z: 1 } as unknown as { x: number }),
       /set: "z" is not one of x, y, vx, vy/,
     ],
-    // These used to advance 0 s silently.
+    // None of these may advance 0 s silently.
     [
       "frame(Infinity)",
       (g) => g.frame(Infinity),
@@ -87,7 +87,8 @@ describe("the headless API's arguments", () => {
     ["slot(-1)", (g) => g.slot(-1), /slot: k .* not -1/],
     ["slot(1.5)", (g) => g.slot(1.5), /slot: k .* not 1.5/],
     ["slot(NaN)", (g) => g.slot(Number.NaN), /slot: k .* not NaN/],
-    // "toString" used to answer that it exists in both sets; a set given to a single name was ignored.
+    // "toString" is no attribute, though every object inherits it; a set given to a single name is an
+    // error, not ignored.
     ['attribute("toString")', (g) => g.attribute("toString"), /no game attribute "toString"/],
     [
       'attribute("PuckX", "twoPlayer")',
@@ -266,8 +267,8 @@ const trapped = () =>
 
 /**
  * Values a caller can hand over, by mistake or to attack the game. On the way to an error message,
- * the first five used to throw: JSON.stringify of a BigInt, a Symbol in a template, String() of an
- * object without a working toString, or of a Proxy.
+ * the first five make a careless message throw: JSON.stringify of a BigInt, a Symbol in a template,
+ * String() of an object without a working toString, or of a Proxy.
  */
 const HOSTILE: [string, () => unknown][] = [
   ["1n", () => 1n],
@@ -398,8 +399,8 @@ describe("hostile arguments", () => {
     expect(() => call(make())).toThrow(TypeError);
   });
 
-  // A point that is no finite number is no point. The clamp used to throw a TypeError of its own for
-  // a BigInt or a Symbol given to touchUp, and ran the caller's valueOf.
+  // A point that is no finite number is no point. A clamp of the raw value would throw a TypeError of
+  // its own for a BigInt or a Symbol given to touchUp, and run the caller's valueOf.
   it.each(HOSTILE.filter(([, make]) => !isNumber(make()) || !Number.isFinite(make())))(
     "a touch point of %s is no point: its down and move are ignored, its lift ends the touch unreleased",
     (_, make) => {
@@ -534,7 +535,7 @@ describe("numbers at the ends of their range", () => {
     check(game, t);
   });
 
-  // A velocity whose square overflowed had an infinite length and was scaled to 0: the puck stopped.
+  // A velocity whose square overflows has an infinite length: scaled by it, the puck would stop.
   it.each([
     ["TwoPlayerRink", 900, 1e155, 0],
     ["TwoPlayerRink", 900, 0, -1e155],
@@ -572,7 +573,7 @@ describe("a game closed by the back key takes no input", () => {
     return game;
   }
 
-  // Touches, and the show that lifts held touches, used to reach the closed game's slots and buttons.
+  // Touches, and the show that lifts held touches, must not reach the closed game's slots and buttons.
   it.each<[string, (g: RunningGame) => void]>([
     [
       "a tap on the two-player button",

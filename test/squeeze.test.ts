@@ -67,8 +67,8 @@ describe("the squeeze guard", () => {
     expect(g.puck.bodyPlaceDirty).toBe(replaced);
   });
 
-  // Its pairs bounce at half its speed, but it meets nothing: it used to be slowed every step, and came
-  // to rest within a few points.
+  // Its pairs bounce at half its speed, but it meets nothing: slowed as if it bounced at every step,
+  // it would come to rest within a few points.
   it("a puck whose pairs lose speed keeps its own in open space", () => {
     const puck = body("circle", 100, 100, 10, true);
     const guard = new SqueezeGuard();
