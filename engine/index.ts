@@ -7,6 +7,7 @@ export * from "./build.ts";
 export { Engine, type EngineOptions, MAX_FRAME_STEP_S } from "./engine.ts";
 export type { Action, ActorField, Behaviour, Cond, Expr, Target } from "./expr.ts";
 export {
+  type ActorFields,
   type ActorState,
   type EngineProbe,
   type HeldValue,

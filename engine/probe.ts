@@ -12,14 +12,13 @@ export interface HeldValue {
   readonly value: Value;
 }
 
-/** An actor of the running scene as it stands after the last frame: what the page draws of it. */
-export interface ActorState {
+/** An actor's name and built-in fields, as they stand after the last frame. */
+export interface ActorFields {
   readonly name: string;
-  /** Index of its layer in the scene's definition. */
-  readonly layer: number;
-  /** Centre, scene points; points per second. */
+  /** Centre, scene points. */
   readonly x: number;
   readonly y: number;
+  /** Points per second. */
   readonly vx: number;
   readonly vy: number;
   /** Degrees, counter-clockwise; degrees per second. */
@@ -30,6 +29,12 @@ export interface ActorState {
   readonly alpha: number;
   readonly image: string | null;
   readonly visible: boolean;
+}
+
+/** An actor of the running scene as it stands after the last frame: what the page draws of it. */
+export interface ActorState extends ActorFields {
+  /** Index of its layer in the scene's definition. */
+  readonly layer: number;
   readonly colour: Colour;
   /** It went more than 500 points beyond the scene's edges and is out of play. */
   readonly removed: boolean;

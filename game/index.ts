@@ -1,10 +1,17 @@
 // The game as a headless object: the same for tests, tools and the launcher in the browser.
-import { type Actor, Engine, type EngineProbe, type GameDef, probeOf } from "../engine/index.ts";
+import {
+  type Actor,
+  type ActorFields,
+  Engine,
+  type EngineProbe,
+  type GameDef,
+  probeOf,
+} from "../engine/index.ts";
 import { type AttributeSet, attributeKey, gameAttributes } from "./attributes.ts";
 import { cpuRink, twoPlayerRink } from "./rinks.ts";
 import { startScreen } from "./startScreen.ts";
 
-export type { ActorState, EngineProbe, SceneView } from "../engine/index.ts";
+export type { ActorFields, ActorState, EngineProbe, SceneView } from "../engine/index.ts";
 export type { AttributeSet } from "./attributes.ts";
 
 /** The whole game as data: its attributes and its three scenes, "Start" first. */
@@ -20,22 +27,12 @@ export interface GameOptions {
   playSound?: (name: string, volume: number) => void;
 }
 
-export interface ActorView {
-  readonly name: string;
-  /** Centre, scene points. */
-  readonly x: number;
-  readonly y: number;
-  /** Points per second. */
-  readonly vx: number;
-  readonly vy: number;
-  /** Degrees; degrees per second. */
-  readonly rotation: number;
-  readonly spin: number;
-  readonly width: number;
-  readonly height: number;
-  readonly alpha: number;
-  readonly image: string | null;
-  readonly visible: boolean;
+/**
+ * One actor of the running scene: its name and built-in fields (name, x, y in scene points, vx, vy in
+ * points per second, rotation in degrees and spin in degrees per second, width, height, alpha, image,
+ * visible), read live, and these two calls.
+ */
+export interface ActorView extends ActorFields {
   /** The actor's own attributes (WhichTouch, WhichStick, SpeedTag ...); throws for a name it lacks. */
   attribute(name: string): number | boolean;
   /**
