@@ -7,6 +7,7 @@
 // bounces the pair. A pair that ends a step just inside each other but was not yet seen touching is
 // resolved, and reported, in the next step.
 import { type Body, Box, Circle, type Contact, Settings, World } from "planck";
+import type { BodyDef } from "./scene.ts";
 
 export const POINTS_PER_METRE = 50;
 const DEG = Math.PI / 180;
@@ -14,16 +15,14 @@ const DEG = Math.PI / 180;
 // Below this approach speed planck would drop restitution and stop a slow puck dead at a wall.
 Settings.velocityThreshold = 0.02;
 
-/** How a body is made. */
-export interface BodySettings {
-  readonly movable: boolean;
-  readonly density: number;
-  /** The game's friction; planck is handed a fiftieth of it. */
-  readonly friction: number;
-  readonly restitution: number;
-  readonly fixedRotation: boolean;
-  readonly bullet?: boolean;
-}
+/** planck is handed the game's friction divided by this: the game's friction 3 is a coefficient of 0.06. */
+const FRICTION_DIVISOR = 50;
+
+/** How a body is made: the part of an actor's body definition that planck reads. */
+export type BodySettings = Pick<
+  BodyDef,
+  "movable" | "density" | "friction" | "restitution" | "fixedRotation" | "bullet"
+>;
 
 /** What the physics reads and writes of the thing a body stands for, in scene points and degrees. */
 export interface BodySubject {
@@ -97,7 +96,7 @@ export class Physics<S extends BodySubject> {
     body.createFixture({
       shape,
       density: settings.density,
-      friction: settings.friction / 50,
+      friction: settings.friction / FRICTION_DIVISOR,
       restitution: settings.restitution,
       filterCategoryBits: category,
       filterMaskBits: mask,
