@@ -1,6 +1,9 @@
 // The engine's public surface: what the game and the launcher may use of its headless core. They
 // import the core only through this file (a lint rule holds them to it); the drawing and sound that
 // run in a browser are the engine's browser output, imported on their own by the launcher.
+// Where the core's contracts are written: the order of a frame in engine.ts, of a physics step in
+// sceneRuntime.ts, of an actor's update in runtime.ts; when a watched overlap or solid contact begins
+// and ends in contacts.ts.
 
 export type { Actor } from "./actor.ts";
 export * from "./build.ts";
