@@ -1,11 +1,11 @@
 // Build steps of the app package: the web app manifest, the service worker that keeps every file of
-// the build (each with the digest of the bytes written), and a content security policy that lets only
-// the page's own scripts run.
+// the build (bundled with the game, then given the digest of every byte written), and a content
+// security policy that lets only the page's own scripts run.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Plugin, Rolldown } from "vite";
 import { LAUNCH_DIR, packageSettings, webManifest } from "../shell/packageSettings.ts";
-import { type Keep, serviceWorkerSource, sha256 } from "./serviceWorker.ts";
+import { type Keep, SERVICE_WORKER_ENTRY, serviceWorkerSource, sha256 } from "./serviceWorker.ts";
 
 /** Scripts only from the page's own origin, no inline script, no eval. */
 export const CONTENT_SECURITY_POLICY = [
@@ -71,15 +71,31 @@ export function keepOf(outDir: string, twins: ReadonlySet<string>): Keep {
   return { page: "index.html", files, onDemand };
 }
 
+/** The bundled worker: one script that imports and exports nothing, as a service worker's must be. */
+function workerCode(bundle: Rolldown.OutputBundle): string {
+  const chunk = bundle[SERVICE_WORKER];
+  if (chunk?.type !== "chunk") throw new Error(`the build made no ${SERVICE_WORKER}`);
+  if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0 || chunk.exports.length > 0)
+    throw new Error(`${SERVICE_WORKER} shares code with the page: it must be a script of its own`);
+  return chunk.code;
+}
+
 /** Writes the worker for the build in `outDir`. */
-export function writeServiceWorker(outDir: string, twins: ReadonlySet<string>): void {
-  writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(keepOf(outDir, twins)));
+export function writeServiceWorker(outDir: string, twins: ReadonlySet<string>, code: string): void {
+  writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(keepOf(outDir, twins), code));
 }
 
 export function packagePlugin(): Plugin {
   const manifest = () => JSON.stringify(webManifest(), null, 2);
+  let building = false;
   return {
     name: "glidepuck-package",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    buildStart() {
+      if (building) this.emitFile({ type: "chunk", id: SERVICE_WORKER_ENTRY, fileName: SERVICE_WORKER });
+    },
     configureServer(server) {
       server.middlewares.use("/manifest.webmanifest", (_req, res) => {
         res.setHeader("Content-Type", "application/manifest+json");
@@ -106,7 +122,7 @@ export function packagePlugin(): Plugin {
       sequential: true,
       handler(options, bundle) {
         if (!options.dir) throw new Error("the build has no output folder");
-        writeServiceWorker(options.dir, soundTwins(bundle));
+        writeServiceWorker(options.dir, soundTwins(bundle), workerCode(bundle));
       },
     },
   };
