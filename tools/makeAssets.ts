@@ -4,9 +4,10 @@
 //   npx tsx tools/makeAssets.ts --preview out.png    ...and also compose a preview of the game screens
 //
 // Pictures are painted with Canvas 2D in headless Chromium by the painters of tools/pictures/ (which
-// picture, at what size: tools/pictureJobs.ts), then shrunk with pngquant and optipng. Sounds are
-// synthesised here (tools/soundSynth.ts), written as WAV and encoded with ffmpeg; the paddle tap is
-// written directly as a CAF file. Everything is deterministic: running it again gives the same bytes.
+// picture, at what size: tools/pictureJobs.ts), then shrunk with pngquant and packed losslessly with
+// optipng and zopflipng (tools/pngFiles.ts). Sounds are synthesised here (tools/soundSynth.ts), written
+// as WAV and encoded with ffmpeg; the paddle tap is written directly as a CAF file. Everything is
+// deterministic: running it again gives the same bytes.
 
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -15,8 +16,9 @@ import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { type PictureName, pictures, type SoundName, sounds } from "../game/catalogue.ts";
-import { paintIn, withPaintingPage, writeShrunkPng } from "./paintingPage.ts";
+import { paintIn, withPaintingPage } from "./paintingPage.ts";
 import { gamePictures, launchPictures, type PictureJob } from "./pictureJobs.ts";
+import { writeShrunkPng } from "./pngFiles.ts";
 import { caf, halfRate, wav } from "./soundFiles.ts";
 import { chime, knock, RATE, tap } from "./soundSynth.ts";
 

@@ -8,12 +8,13 @@
 //   rounded square: the 512 px icon's picture shrunk into the middle 80% (the part every mask keeps),
 //   on its own background carried out to the edges.
 // Painted with Canvas 2D in headless Chromium by tools/pictures/shellPictures.ts, then shrunk with
-// pngquant and optipng.
+// pngquant and packed with optipng and zopflipng.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { paintIn, withPaintingPage, writeShrunkPng } from "./paintingPage.ts";
+import { paintIn, withPaintingPage } from "./paintingPage.ts";
+import { writeShrunkPng } from "./pngFiles.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const launchDir = join(root, "shell/public/launch");

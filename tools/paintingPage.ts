@@ -1,8 +1,5 @@
 // The page the generator paints in: headless Chromium with the painters of tools/pictures/ bundled
-// for it by Vite, and the step that shrinks a painted picture into the file that ships.
-import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+// for it by Vite.
 import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
@@ -58,28 +55,4 @@ export function paintIn<K extends keyof Painting>(
     },
     [name, args as unknown[]] as const,
   );
-}
-
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { stdio: ["ignore", "ignore", "inherit"] });
-}
-
-/**
- * Writes a painted picture (a PNG data URL) to `out`, shrunk to a palette of `colours` with pngquant,
- * dithered if `dither` (smooth shading; flat drawings look cleaner and pack smaller without), then
- * packed by optipng. `work` is a folder for the painted file.
- */
-export function writeShrunkPng(
-  dataUrl: string,
-  out: string,
-  colours: number,
-  dither: boolean,
-  work: string,
-): void {
-  const raw = join(work, "raw.png");
-  writeFileSync(raw, Buffer.from(dataUrl.slice(dataUrl.indexOf(",") + 1), "base64"));
-  const args = [String(colours), "--speed", "1", "--strip", "--force", "--output", out];
-  if (!dither) args.push("--nofs");
-  run("pngquant", [...args, "--", raw]);
-  run("optipng", ["-quiet", "-o5", "-strip", "all", out]);
 }
