@@ -28,6 +28,18 @@ export function serviceWorkerSource(keep: Keep, code: string): string {
   return source.replace(VERSION, sha256(source).slice(0, 16));
 }
 
+/** The table a worker's script was written with (by serviceWorkerSource). */
+export function keepOfSource(source: string): Keep {
+  const read = (name: string): Record<string, string> => {
+    const match = new RegExp(`^const ${name} = (\\{[^}]*\\});$`, "m").exec(source);
+    if (!match?.[1]) throw new Error(`the worker has no ${name} table`);
+    return JSON.parse(match[1]) as Record<string, string>;
+  };
+  const page = /^const PAGE = ("[^"]*");$/m.exec(source)?.[1];
+  if (!page) throw new Error("the worker names no page");
+  return { page: JSON.parse(page) as string, files: read("FILES"), onDemand: read("ON_DEMAND") };
+}
+
 function table(keep: Keep): string {
   const sorted = (set: Readonly<Record<string, string>>) =>
     Object.fromEntries(Object.entries(set).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));

@@ -221,8 +221,10 @@ describeInBrowser("the built game", () => {
       expect(times.launch).toBeGreaterThan(0);
       expect(times.launch).toBeLessThan(times.script);
       expect(times.script).toBeLessThan(times.started);
-      expect(times.pictures).toHaveLength(34);
-      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(20);
+      // Every picture a scene can show (the catalogue's spares are not in the web build), the start
+      // screen's six first.
+      expect(times.pictures).toHaveLength(20);
+      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(10);
     });
 
     it("where Ogg cannot be decoded: the twins are fetched, kept by the worker, and play offline", async () => {
