@@ -14,7 +14,7 @@ import { FrameLoop } from "./frameLoop.ts";
 import { InputGate } from "./inputGate.ts";
 import { Visibility } from "./lifecycle.ts";
 import { PictureStore } from "./pictureStore.ts";
-import { ANY_PICTURE, picturesOf, sceneButtons } from "./sceneData.ts";
+import { ANY_PICTURE, picturesOf, picturesShown, sceneButtons } from "./sceneData.ts";
 import { buttonAt, ScreenMode } from "./screenMode.ts";
 
 /** What the launcher leaves on the window besides the game, for tests and for looking around. */
@@ -128,8 +128,11 @@ function silence(): void {
   sound.pause();
 }
 
-// The pictures: the start screen's first, then those of the matches, then the rest.
-const store = new PictureStore(urlsOf(Object.keys(pictureFiles), imagePath, imageFiles), loadPictures);
+// The pictures a scene can show (the rest of the catalogue is not in the web build): the start screen's
+// first, then those of the matches.
+const shown = picturesShown(glidepuck.scenes);
+const shownNames = shown === ANY_PICTURE ? Object.keys(pictureFiles) : [...shown];
+const store = new PictureStore(urlsOf(shownNames, imagePath, imageFiles), loadPictures);
 const [startScene] = glidepuck.scenes;
 if (!startScene) throw new Error("the game has no scenes");
 /** Scene name -> the pictures it can show. */
@@ -313,9 +316,8 @@ const settled = (p: Promise<unknown>): Promise<void> =>
     () => {},
     () => {},
   );
-// Behind the start screen: the matches' pictures and the sounds (the start screen plays none), then
-// the pictures no scene shows.
-const loaded = settled(started).then(() => store.load(matchPictures).then(() => store.load(everyPicture)));
+// Behind the start screen: the matches' pictures and the sounds (the start screen plays none).
+const loaded = settled(started).then(() => store.load(matchPictures));
 const soundsLoaded = settled(started).then(() =>
   sound.load().then((errors) => {
     for (const e of errors) console.warn(e.message);

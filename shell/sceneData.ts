@@ -28,6 +28,20 @@ export function picturesOf(scene: SceneDef): Set<string> | typeof ANY_PICTURE {
   return computed ? ANY_PICTURE : names;
 }
 
+/**
+ * The pictures any of `scenes` can show, or ANY_PICTURE when a rule of one computes a picture: what the
+ * page loads and the web build carries.
+ */
+export function picturesShown(scenes: readonly SceneDef[]): Set<string> | typeof ANY_PICTURE {
+  const names = new Set<string>();
+  for (const scene of scenes) {
+    const shown = picturesOf(scene);
+    if (shown === ANY_PICTURE) return ANY_PICTURE;
+    for (const name of shown) names.add(name);
+  }
+  return names;
+}
+
 /** The names of the placed actors of `scene` with a rule that changes the scene: the start screen's mode buttons. */
 export function sceneButtons(scene: SceneDef): string[] {
   const names: string[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { rule, self, set } from "../engine/build.ts";
 import type { SceneDef } from "../engine/scene.ts";
 import { glidepuck, type RunningGame } from "../game/index.ts";
-import { ANY_PICTURE, picturesOf, sceneButtons } from "../shell/sceneData.ts";
+import { ANY_PICTURE, picturesOf, picturesShown, sceneButtons } from "../shell/sceneData.ts";
 import { cpuGame, FRAME, twoPlayerGame } from "./match.ts";
 
 const scene = (name: string) => glidepuck.scenes.find((s) => s.name === name) as SceneDef;
@@ -78,6 +78,16 @@ describe("the pictures a scene can show", () => {
       ],
     };
     expect(picturesOf(computed)).toBe(ANY_PICTURE);
+    expect(picturesShown([scene("Start"), computed])).toBe(ANY_PICTURE);
+  });
+
+  it("the game shows what its scenes name, and none of the catalogue's spares: the page loads those only", () => {
+    const shown = picturesShown(glidepuck.scenes);
+    for (const s of glidepuck.scenes)
+      expect([...(picturesOf(s) ?? [])].filter((p) => !shown?.has(p))).toEqual([]);
+    expect(shown?.size).toBe(20);
+    for (const spare of ["but_Hard", "stagebg", "reset", "title1", "App-package-games-icon"])
+      expect(shown?.has(spare), spare).toBe(false);
   });
 });
 

@@ -5,8 +5,10 @@ import { resolve } from "node:path";
 import type { Browser, CDPSession, Page, Route } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { parseCafPcm } from "../../engine/cafPcm.ts";
-import { pictures, sounds } from "../../game/catalogue.ts";
+import { sounds } from "../../game/catalogue.ts";
+import { glidepuck } from "../../game/index.ts";
 import { toPage } from "../../shell/fit.ts";
+import { picturesShown } from "../../shell/sceneData.ts";
 import {
   CPU_BUTTON,
   describeInBrowser,
@@ -114,7 +116,7 @@ describeInBrowser("the game's page on a landscape phone", () => {
   }
 
   describe("loading", () => {
-    it("loads every picture and decodes every sound, the CAF one included", async () => {
+    it("loads every picture a scene can show and decodes every sound, the CAF one included", async () => {
       const page = await open();
       const loaded = await page.evaluate(async () => {
         const shell = window.glidepuckShell;
@@ -143,7 +145,8 @@ describeInBrowser("the game's page on a landscape phone", () => {
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
         0,
       );
-      expect(Object.keys(loaded.sizes).sort()).toEqual(Object.keys(pictures).sort());
+      // Every picture a scene can show: the catalogue's spares are never loaded.
+      expect(Object.keys(loaded.sizes).sort()).toEqual([...(picturesShown(glidepuck.scenes) ?? [])].sort());
       for (const [w, h] of Object.values(loaded.sizes)) expect(w * h).toBeGreaterThan(0);
       expect(Object.keys(loaded.durations).sort()).toEqual(Object.keys(sounds).sort());
       for (const d of Object.values(loaded.durations)) expect(d).toBeGreaterThan(0);

@@ -1,6 +1,8 @@
 // The game as it ships: built once for the web and served as the build's preview serves it. Its
 // manifest and icons, the page's scripts under its content security policy, playing offline after the
 // first visit, and a whole match without a console error or a failed request.
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { packageSettings } from "../../shell/packageSettings.ts";
@@ -219,8 +221,10 @@ describeInBrowser("the built game", () => {
       expect(times.launch).toBeGreaterThan(0);
       expect(times.launch).toBeLessThan(times.script);
       expect(times.script).toBeLessThan(times.started);
-      expect(times.pictures).toHaveLength(34);
-      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(20);
+      // Every picture a scene can show (the catalogue's spares are not in the web build), the start
+      // screen's six first.
+      expect(times.pictures).toHaveLength(20);
+      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(10);
     });
 
     it("where Ogg cannot be decoded: the twins are fetched, kept by the worker, and play offline", async () => {
@@ -365,5 +369,32 @@ describeInBrowser("the built game", () => {
         }
       },
     );
+
+    it("a page of the old release still open as the next one takes over gets its own files: the old cache is not deleted at once", async () => {
+      const server = await deployServer("vary-origin");
+      try {
+        server.deploy(releaseA);
+        const { page, context } = await openPhone(browser, server.url);
+        await plays(page, "A", "first visit");
+        await keeps(page, cacheNameOf(releaseA));
+        const script = await page.evaluate(
+          () => (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
+        );
+        const path = new URL(script).pathname.slice(1);
+        server.deploy(releaseB);
+        expect(existsSync(join(releaseB, path)), "the next release has a script of its own").toBe(false);
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+        await keeps(page, cacheNameOf(releaseB));
+        // Nothing on the server or in the browser's HTTP cache answers for the old release any more.
+        await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
+        const answer = await page.evaluate(async (url) => {
+          const response = await fetch(url);
+          return { status: response.status, bytes: (await response.arrayBuffer()).byteLength };
+        }, script);
+        expect(answer).toEqual({ status: 200, bytes: statSync(join(releaseA, path)).size });
+      } finally {
+        await server.close();
+      }
+    });
   });
 });
