@@ -32,7 +32,7 @@ export class SceneRuntime {
   readonly byName = new Map<string, Actor[]>();
   readonly physics: Physics<Actor>;
   private readonly contacts: Contacts<Actor>;
-  private readonly squeeze = new SqueezeGuard();
+  private readonly squeeze = new SqueezeGuard<Actor>((actor, into) => this.physics.touching(actor, into));
   /** The actors each pass of a step needs, picked out once. */
   private readonly freeMovers: Actor[];
   private readonly bodied: Actor[];
@@ -56,7 +56,10 @@ export class SceneRuntime {
     for (const actor of this.actors) {
       for (const watch of actor.watches) watch.targets = this.byName.get(watch.name) ?? NO_ACTORS;
     }
-    this.physics = new Physics<Actor>((a, b) => this.contacts.began(a, b));
+    this.physics = new Physics<Actor>((a, b) => {
+      this.contacts.began(a, b);
+      this.squeeze.began(a, b);
+    });
     this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.makeBodies();
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
@@ -136,7 +139,7 @@ export class SceneRuntime {
     this.readBackBodies();
     this.squeeze.afterStep();
     this.removeDistantActors();
-    this.contacts.afterStep();
+    this.contacts.afterStep(dt);
   }
 
   private moveFreeActors(dt: number): void {
