@@ -48,7 +48,7 @@ const out = new Exit();
 /** The physics keeps this much between a box and a body resting on it, points. */
 const SKIN = 0.5;
 /** The closing circle grown by how far it closes in one more step. */
-const reach = { shape: "circle" as const, x: 0, y: 0, halfW: 0, halfH: 0, radius: 0, rotation: 0 };
+const reach = { shape: "circle" as const, x: 0.5, y: 0.5, halfW: 0.5, halfH: 0.5, radius: 0.5, rotation: 0 };
 
 /**
  * Whether the circle among the two closes in on the other, judged by their velocities, near enough to

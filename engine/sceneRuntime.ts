@@ -2,10 +2,10 @@
 //
 // A frame's physics step, in this order:
 //   1. actors without a body move by their own velocity and spin;
-//   2. the squeeze guard notes where each guarded circle starts;
+//   2. the squeeze guard notes where each guarded circle starts and what it touches;
 //   3. bodies are moved to what the rules wrote, and planck takes one step;
 //   4. the bodies' places and motions are read back into their actors;
-//   5. the squeeze guard corrects what planck did to a circle caught between bodies;
+//   5. the squeeze guard corrects what planck did to a circle squeezed between bodies;
 //   6. actors more than 500 points beyond the scene's edges are removed;
 //   7. the overlaps and contacts that rules watch are brought up to date.
 import { Actor, type Host } from "./actor.ts";

@@ -86,11 +86,11 @@ class Guarded<B extends SqueezeBody> {
 
 const out = new Exit();
 const end = new Exit();
-/** The circle grown by the touching distance, to find the partners it touches. */
-const grown = { shape: "circle" as const, x: 0, y: 0, halfW: 0, halfH: 0, radius: 0, rotation: 0 };
+/** The circle grown by how far it could reach in the step: the partners it touches, or could reach. */
+const grown = { shape: "circle" as const, x: 0.5, y: 0.5, halfW: 0.5, halfH: 0.5, radius: 0.5, rotation: 0 };
 /** The circle where it started the step, and where it would be put back. */
-const start = { shape: "circle" as const, x: 0, y: 0, halfW: 0, halfH: 0, radius: 0, rotation: 0 };
-const probe = { shape: "circle" as const, x: 0, y: 0, halfW: 0, halfH: 0, radius: 0, rotation: 0 };
+const start = { shape: "circle" as const, x: 0.5, y: 0.5, halfW: 0.5, halfH: 0.5, radius: 0.5, rotation: 0 };
+const probe = { shape: "circle" as const, x: 0.5, y: 0.5, halfW: 0.5, halfH: 0.5, radius: 0.5, rotation: 0 };
 
 export class SqueezeGuard<B extends SqueezeBody> {
   private readonly guarded: Guarded<B>[] = [];
@@ -112,7 +112,8 @@ export class SqueezeGuard<B extends SqueezeBody> {
     this.guarded.push(new Guarded(circle, partners, restitution));
     // Room for each partner three times: touched at the start, begun within the step, touching at the end.
     if (this.normals.length < 6 * partners.length) this.normals = new Float64Array(6 * partners.length);
-    if (this.withinReach.length < 2 * partners.length) this.withinReach = new Float64Array(2 * partners.length);
+    if (this.withinReach.length < 2 * partners.length)
+      this.withinReach = new Float64Array(2 * partners.length);
   }
 
   /** The physics found `a` and `b` starting to touch within the step. */

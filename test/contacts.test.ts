@@ -171,6 +171,26 @@ describe("solid contacts, as the physics resolves them", () => {
       false,
     ],
     [
+      "a puck at rest a way off a paddle it met, a trace of velocity toward it, no longer meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 140, 100, 19),
+      [
+        [5e-164, 0],
+        [0, 0],
+      ],
+      false,
+    ],
+    [
+      "a puck sent back at a paddle from as far as it closes in a step meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 139, 100, 19),
+      [
+        [600, 0],
+        [0, 0],
+      ],
+      true,
+    ],
+    [
       "a puck catching up on a paddle that moves away slower meets it",
       party("Puck", "circle", 100, 100, 10),
       party("Paddle", "circle", 100, 129, 19),

@@ -33,7 +33,10 @@ describe("whole matches played with touches alone", () => {
     const result = playOut(
       game,
       "twoPlayer",
-      [paddlePlayer(1, 1, { random: seeded(1) }), paddlePlayer(2, 2, { fingerSpeed: 1100, random: seeded(101) })],
+      [
+        paddlePlayer(1, 1, { random: seeded(1) }),
+        paddlePlayer(2, 2, { fingerSpeed: 1100, random: seeded(101) }),
+      ],
       1500,
     );
     expect(result.scene).toBe("Start");

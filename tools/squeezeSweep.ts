@@ -9,8 +9,10 @@
 //    paddle's own circle), idle paddles moved more than 1 point, pucks beyond a wall (not a goal mouth).
 // 2. Lone head-on bounces off each kind of wall: the speed the puck leaves at along the wall's normal,
 //    once it is 40 points clear, with the squeeze guard and without it (planck alone).
-import { SqueezeGuard } from "../engine/squeeze.ts";
+// 3. Fast shots into the gap between a paddle and a wall: passes through it, idle paddles moved.
+
 import { seededRandom } from "../engine/random.ts";
+import { SqueezeGuard } from "../engine/squeeze.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
 
 type Rink = "TwoPlayerRink" | "CpuRink";
@@ -30,8 +32,11 @@ function enter(rink: Rink, counter: Counter): RunningGame {
   game.touchUp(900, b.x, b.y);
   for (let i = 0; i < 5 && game.scene !== rink; i++) game.frame(1 / 60);
   if (game.scene !== rink) throw new Error(`did not reach ${rink}`);
-  // Its actors start.
+  // A tap on an empty spot of the rink: the marker of the button's touch parks, and binds no paddle put there.
+  game.touchDown(901, 240, 240);
   game.frame(1 / 60);
+  game.touchUp(901, 240, 240);
+  for (let i = 0; i < 10; i++) game.frame(1 / 60);
   return game;
 }
 
@@ -63,8 +68,24 @@ interface Corner {
 const corners: Corner[] = [
   { name: "2P bottom left", rink: "TwoPlayerRink", faceX: 4.82, faceY: 3, sx: 1, sy: 1, paddle: "Player1" },
   { name: "2P top left", rink: "TwoPlayerRink", faceX: 4.82, faceY: 316, sx: 1, sy: -1, paddle: "Player1" },
-  { name: "2P bottom right", rink: "TwoPlayerRink", faceX: 473.82, faceY: 3, sx: -1, sy: 1, paddle: "Player2" },
-  { name: "2P top right", rink: "TwoPlayerRink", faceX: 472.82, faceY: 316, sx: -1, sy: -1, paddle: "Player2" },
+  {
+    name: "2P bottom right",
+    rink: "TwoPlayerRink",
+    faceX: 473.82,
+    faceY: 3,
+    sx: -1,
+    sy: 1,
+    paddle: "Player2",
+  },
+  {
+    name: "2P top right",
+    rink: "TwoPlayerRink",
+    faceX: 472.82,
+    faceY: 316,
+    sx: -1,
+    sy: -1,
+    paddle: "Player2",
+  },
   // The computer's corners are blunted by bumpers and it has no idle paddle there.
   { name: "CPU bottom left", rink: "CpuRink", faceX: 4.82, faceY: 3, sx: 1, sy: 1, paddle: "Player1" },
   { name: "CPU top left", rink: "CpuRink", faceX: 4.82, faceY: 316, sx: 1, sy: -1, paddle: "Player1" },
@@ -156,7 +177,17 @@ function cornerTable(): void {
   console.log(
     `Corners: ${angles.length} angles x ${gaps.length} gaps x ${steps.length} steps per corner, ${RUN_S} s each, no finger moving`,
   );
-  const header = ["corner", "paddle", "runs", "self-launch", "through", "moved>1", "max moved", "out", "fastest"];
+  const header = [
+    "corner",
+    "paddle",
+    "runs",
+    "self-launch",
+    "through",
+    "moved>1",
+    "max moved",
+    "out",
+    "fastest",
+  ];
   console.log(header.map((h, i) => (i < 2 ? h.padEnd(16) : h.padStart(11))).join(""));
   const total = { runs: 0, launch: 0, through: 0, moved: 0, out: 0 };
   for (const held of [false, true]) {
@@ -173,7 +204,10 @@ function cornerTable(): void {
           for (const step of steps) {
             const o = caught(corner, angle, gap, step, held);
             if (verbose && (o.selfLaunch || o.through || (!held && o.moved > 1) || o.outside)) {
-              console.log(`  ${corner.name} ${held ? "held" : "idle"} ${angle} deg, gap ${gap}, step ${step.toFixed(4)}:`, o);
+              console.log(
+                `  ${corner.name} ${held ? "held" : "idle"} ${angle} deg, gap ${gap}, step ${step.toFixed(4)}:`,
+                o,
+              );
             }
             runs++;
             if (o.selfLaunch) launch++;
@@ -215,7 +249,12 @@ function bounce(rink: Rink, wall: { x: number; y: number; nx: number; ny: number
   const game = enter(rink, { sounds: 0 });
   withoutComputer(game);
   const puck = view(game, "Puck");
-  puck.set({ x: wall.x + wall.nx * 60, y: wall.y + wall.ny * 60, vx: -wall.nx * speed, vy: -wall.ny * speed });
+  puck.set({
+    x: wall.x + wall.nx * 60,
+    y: wall.y + wall.ny * 60,
+    vx: -wall.nx * speed,
+    vy: -wall.ny * speed,
+  });
   for (let i = 0; i < 240; i++) {
     game.frame(1 / 60);
     const away = (puck.x - wall.x) * wall.nx + (puck.y - wall.y) * wall.ny;
@@ -235,7 +274,9 @@ function bounceTable(): void {
   const guard = SqueezeGuard.prototype;
   const kept = { before: guard.beforeStep, after: guard.afterStep };
   const none = () => {};
-  console.log("Lone head-on wall bounces: normal exit speed, points/s (guard / planck alone), top, bottom, left wall");
+  console.log(
+    "Lone head-on wall bounces: normal exit speed, points/s (guard / planck alone), top, bottom, left wall",
+  );
   for (const rink of ["CpuRink", "TwoPlayerRink"] as const) {
     const speeds = rink === "CpuRink" ? [80, 150, 300, 450, 600] : [80, 150, 225, 300, 450, 600, 900];
     for (const speed of speeds) {
@@ -251,10 +292,79 @@ function bounceTable(): void {
       }
       guard.beforeStep = kept.before;
       guard.afterStep = kept.after;
-      console.log(`${rink.padEnd(14)} ${String(speed).padStart(4)} in: ${cells.map((c) => c.padStart(16)).join("")}`);
+      console.log(
+        `${rink.padEnd(14)} ${String(speed).padStart(4)} in: ${cells.map((c) => c.padStart(16)).join("")}`,
+      );
     }
   }
 }
 
+/**
+ * Fast shots into the gap between a paddle and the top or bottom wall (0 to 35 points, so that the
+ * puck only just fits or not at all), idle or held: passes through the paddle, idle paddles moved.
+ */
+function slotTable(): void {
+  const random = seededRandom(3);
+  const runs = quick ? 600 : 3000;
+  let through = 0;
+  let moved = 0;
+  let outside = 0;
+  for (let n = 0; n < runs; n++) {
+    const rink: Rink = random() < 0.3 ? "CpuRink" : "TwoPlayerRink";
+    const game = enter(rink, { sounds: 0 });
+    withoutComputer(game);
+    const [r, R] = rink === "CpuRink" ? [13.5, 21] : [12.5, 19];
+    const puck = view(game, "Puck");
+    const paddle = view(game, "Player1");
+    const top = random() < 0.5;
+    const gap = random() * 35;
+    const qx = 40 + random() * 160;
+    const qy = top ? 316 - R - gap : 3 + R + gap;
+    paddle.set({ x: qx, y: qy });
+    game.frame(1 / 60);
+    const held = random() < 0.5;
+    if (held) {
+      game.touchDown(1, qx, qy);
+      for (let i = 0; i < 4; i++) game.frame(1 / 60);
+    }
+    // Aimed at the gap from up to 100 points away, at 300 to 900 points/s.
+    const angle = random() * 2 * Math.PI;
+    const speed = 300 + random() * 600;
+    const tx = qx + (random() - 0.5) * 40;
+    const ty = top ? 316 - gap / 2 - 5 : 3 + gap / 2 + 5;
+    const sx = Math.max(20, Math.min(460, tx - Math.cos(angle) * 100));
+    const sy = Math.max(20, Math.min(300, ty - Math.sin(angle) * 100));
+    const step = steps[Math.floor(random() * steps.length)];
+    if (Math.hypot(sx - qx, sy - qy) < r + R + 2) continue;
+    const d = Math.hypot(tx - sx, ty - sy);
+    puck.set({ x: sx, y: sy, vx: ((tx - sx) / d) * speed, vy: ((ty - sy) / d) * speed });
+    const from = { x: paddle.x, y: paddle.y };
+    let last = { x: puck.x - paddle.x, y: puck.y - paddle.y };
+    let crossed = false;
+    let out = false;
+    for (let i = 0; i < 1 / step; i++) {
+      game.frame(step);
+      const rel = { x: puck.x - paddle.x, y: puck.y - paddle.y };
+      if (Math.hypot(last.x, last.y) > R && nearest(last.x, last.y, rel.x, rel.y) < R) crossed = true;
+      last = rel;
+      if (escaped(puck.x, puck.y)) out = true;
+    }
+    if (crossed) through++;
+    if (out) outside++;
+    const shoved = !held && Math.hypot(paddle.x - from.x, paddle.y - from.y) > 1;
+    if (shoved) moved++;
+    if (verbose && (crossed || out || shoved)) {
+      console.log(
+        `  ${rink}, gap ${gap}, paddle at (${qx}, ${qy}), held ${held}, from (${sx}, ${sy}) to (${tx}, ${ty}) at ${speed}, step ${step}`,
+      );
+    }
+  }
+  console.log(
+    `Fast shots into a paddle's gap to a wall: ${runs} tried, ${through} through the paddle, ` +
+      `${moved} idle paddles moved over 1 point, ${outside} pucks out of the rink`,
+  );
+}
+
 bounceTable();
 cornerTable();
+slotTable();
