@@ -49,6 +49,8 @@ export interface PhysicsBody {
   /** The place last written, in metres: a body still there keeps its subject's exact scene point. */
   placedX: number;
   placedY: number;
+  /** Its contacts start the next step with no push carried over from the last (a body caught between others). */
+  forgetPushes: boolean;
 }
 
 const scratch = { x: 0, y: 0 };
@@ -105,7 +107,12 @@ export class Physics<S extends BodySubject> {
       body.setLinearVelocity({ x: subject.vx / POINTS_PER_METRE, y: subject.vy / POINTS_PER_METRE });
       body.setAngularVelocity(subject.spin * DEG);
     }
-    const entry = { body, placedX: body.getPosition().x, placedY: body.getPosition().y };
+    const entry = {
+      body,
+      placedX: body.getPosition().x,
+      placedY: body.getPosition().y,
+      forgetPushes: false,
+    };
     subject.body = entry;
     this.entries.push(entry);
     this.subjects.push(subject);
@@ -192,6 +199,24 @@ export class Physics<S extends BodySubject> {
     }
     if (dt <= 0) return;
     if (moved) this.pairs.findNewContacts();
+    for (let i = 0; i < entries.length; i++) {
+      if (entries[i].forgetPushes) forgetPushes(entries[i].body);
+    }
     this.world.step(dt, 8, 3);
+  }
+}
+
+/**
+ * planck begins each step with the pushes its contacts gave in the one before. Between bodies on
+ * opposite sides those pushes cancel out and would stay for good: a grip that lets a spinning puck
+ * roll itself along a wall it rests against. Its contacts start the step with none.
+ */
+function forgetPushes(body: Body): void {
+  for (let edge = body.getContactList(); edge; edge = edge.next) {
+    const manifold = edge.contact.getManifold();
+    for (let k = 0; k < manifold.pointCount; k++) {
+      manifold.points[k].normalImpulse = 0;
+      manifold.points[k].tangentImpulse = 0;
+    }
   }
 }

@@ -2,10 +2,10 @@
 //
 // A frame's physics step, in this order:
 //   1. actors without a body move by their own velocity and spin;
-//   2. the squeeze guard notes where each guarded circle starts;
+//   2. the squeeze guard notes where each guarded circle starts and what it touches;
 //   3. bodies are moved to what the rules wrote, and planck takes one step;
 //   4. the bodies' places and motions are read back into their actors;
-//   5. the squeeze guard corrects what planck did to a circle caught between bodies;
+//   5. the squeeze guard corrects what planck did to a circle squeezed between bodies;
 //   6. actors more than 500 points beyond the scene's edges are removed;
 //   7. the overlaps and contacts that rules watch are brought up to date.
 import { Actor, type Host } from "./actor.ts";
@@ -27,7 +27,7 @@ export class SceneRuntime {
   readonly byName = new Map<string, Actor[]>();
   readonly physics: Physics<Actor>;
   private readonly contacts: Contacts<Actor>;
-  private readonly squeeze = new SqueezeGuard();
+  private readonly squeeze = new SqueezeGuard<Actor>((actor, into) => this.physics.touching(actor, into));
   /** The actors each pass of a step needs, picked out once. */
   private readonly freeMovers: Actor[];
   private readonly bodied: Actor[];
@@ -51,7 +51,10 @@ export class SceneRuntime {
     for (const actor of this.actors) {
       for (const watch of actor.watches) watch.targets = this.byName.get(watch.name) ?? NO_ACTORS;
     }
-    this.physics = new Physics<Actor>((a, b) => this.contacts.began(a, b));
+    this.physics = new Physics<Actor>((a, b) => {
+      this.contacts.began(a, b);
+      this.squeeze.began(a, b);
+    });
     this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.makeBodies();
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
@@ -141,7 +144,7 @@ export class SceneRuntime {
     this.readBackBodies();
     this.squeeze.afterStep();
     this.removeDistantActors();
-    this.contacts.afterStep();
+    this.contacts.afterStep(dt);
   }
 
   private moveFreeActors(dt: number): void {

@@ -158,6 +158,31 @@ describe("physics adapter", () => {
     expect(p.timers.length + p.constraints.length).toBe(0);
   });
 
+  it.each([
+    ["first", 0],
+    ["second", 1],
+    ["third", 2],
+  ])(
+    "a body removed from the physics (the %s of three pucks, walls after them) leaves every other one moving as its rules write it",
+    (_, gone) => {
+      const e = testEngine([0, 1, 2].map((i) => ({ proto: puck(), x: 100 + 100 * i, y: 160 })).concat(walls));
+      const pucks = e.scene?.byName.get("Puck") ?? [];
+      pucks[gone].setField("x", -2000);
+      frames(e, 1);
+      expect(pucks[gone].removed).toBe(true);
+      pucks.forEach((p, i) => {
+        p.setField("x", 100 + 100 * i);
+        p.setField("vy", 30 * (i + 1));
+      });
+      frames(e, 30);
+      for (const [i, p] of pucks.entries()) {
+        if (i === gone) continue;
+        expect([p.x, p.y]).toEqual([100 + 100 * i, expect.closeTo(160 + 15 * (i + 1), 6)]);
+        expect(p.body?.body.getPosition().y).toBeCloseTo((160 + 15 * (i + 1)) / 50, 6);
+      }
+    },
+  );
+
   it("the frame step is held to 33 ms", () => {
     const e = testEngine([{ proto: puck({ solidWith: [] }, []), x: 0, y: 100 }]);
     puckOf(e).setField("vx", 1000);
