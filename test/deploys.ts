@@ -22,8 +22,9 @@ import { projectDir } from "./harness/servers.ts";
  * The game built into a fresh folder, marked `release` (the page's `window.glidepuckRelease`, which
  * also gives the script a name of its own) and with the container's stand-in script changed too, as
  * a release changes files whose names carry no content hash. Every file's time is `daysAgo` days back.
+ * `mode` is the build's: the web build, or the container's package (CONTAINER_MODE).
  */
-export async function buildRelease(release: string, daysAgo: number): Promise<string> {
+export async function buildRelease(release: string, daysAgo: number, mode = "production"): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), `glidepuck-release-${release}-`));
   const outDir = join(work, "dist");
   const publicDir = join(work, "public");
@@ -47,7 +48,7 @@ export async function buildRelease(release: string, daysAgo: number): Promise<st
       root: resolve(projectDir, "shell"),
       publicDir,
       logLevel: "error",
-      mode: "production",
+      mode,
       plugins: [mark],
       build: { outDir, emptyOutDir: true },
     });

@@ -52,7 +52,7 @@ describe("touch slots", () => {
     expect(e.slots.cell(1, "x").value).toBe(10);
   });
 
-  it("touches that come before the scene's first update keep their points through the actors' starts, not through their rules", () => {
+  it("touches that come before the scene's first update keep their points: the actors started before them, and only their rules write after", () => {
     const e = testEngine([
       proto("A", [rule(eq(game("b"), 1), [set(slotX(2), 5)]), set(game("b"), 1)]),
       proto("M", [set(slotX(1), -100)]),
@@ -199,10 +199,8 @@ describe("pressed and released", () => {
 });
 
 describe("keys", () => {
-  it("key down holds from the key's down until its up, and counts as a listener once its rule runs", () => {
+  it("key down holds from the key's down until its up, and counts as a listener from the scene's building on", () => {
     const e = testEngine([proto("A", [flag("n", keyDown("back"))])]);
-    expect(e.listensForKeys).toBe(false);
-    frames(e, 1);
     expect(e.listensForKeys).toBe(true);
     e.keyDown("back");
     frames(e, 1);
@@ -244,12 +242,12 @@ describe("input the engine must not take", () => {
     "%s while hidden: not taken, the clock stands, and the held touch just ends on show, where it was",
     (_, act) => {
       const e = heldDisc();
-      const t = e.time[0];
+      const t = e.gameTime;
       e.hide();
       expect(e.hidden).toBe(true);
       act(e);
       e.show();
-      expect([e.hidden, e.time[0]]).toEqual([false, t]);
+      expect([e.hidden, e.gameTime]).toEqual([false, t]);
       frames(e, 1);
       expect(outcome(e)).toEqual([100, 100, 0, 0, 0]);
       expect([...e.slots.heldTouches]).toEqual([]);
@@ -353,7 +351,7 @@ describe("touch slots, touch by touch", () => {
     ["x", 10],
     ["y", 20],
   ] as const)(
-    "a touch before the scene's first update keeps its %s through an actor's start that writes only that",
+    "a touch before the scene's first update keeps its %s: the start that parks that axis of its slot came first",
     (axis, kept) => {
       const e = testEngine([proto("M", [set({ op: "slot", n: 1, axis }, -100)])]);
       e.touchDown(1, 10, 20);

@@ -14,7 +14,7 @@ export function twoPlayerGame(options: GameOptions = {}): RunningGame {
   game.touchUp(900, 330, 94);
   game.frame(FRAME);
   if (game.scene !== "TwoPlayerRink") throw new Error("did not reach the two-player match");
-  // The match's first frame, in which its actors start.
+  // The match's first update (its actors started as it was built).
   game.frame(FRAME);
   return game;
 }
@@ -26,14 +26,14 @@ export function cpuGame(options: GameOptions = {}): RunningGame {
   game.frame(FRAME);
   game.touchUp(900, 144, 96);
   if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer");
-  // The match's first frame, in which its actors start.
+  // The match's first update (its actors started as it was built).
   game.frame(FRAME);
   return game;
 }
 
 const MODE_BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
 
-/** Leaves a match by its button and begins a new one of the given kind; returns before its first frame. */
+/** Leaves a match by its button and begins a new one of the given kind; returns after the frame that builds it. */
 export function revisit(game: RunningGame, scene: keyof typeof MODE_BUTTONS): void {
   const b = MODE_BUTTONS[scene];
   game.touchDown(905, 429.5, 23);

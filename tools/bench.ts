@@ -192,16 +192,9 @@ function growth(fn: () => void, count: number): number | null {
  */
 function allocation(s: Scenario, count: number): { all: number | null; ours: number | null } {
   const all = growth(s.frame, count);
-  const engine = s.game.engine;
-  const scene = engine.scene;
-  if (!scene) return { all, ours: null };
-  const step = engine.time[1];
-  engine.time[1] = 0; // a zero step: the engine skips planck's world step
-  const ours = growth(() => {
-    scene.update();
-    scene.step();
-  }, count);
-  engine.time[1] = step;
+  if (!s.game.probe.scene) return { all, ours: null };
+  // A frame of no game time: the engine skips planck's world step and nothing else.
+  const ours = growth(() => s.game.frame(0), count);
   return { all, ours };
 }
 

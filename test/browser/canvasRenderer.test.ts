@@ -712,9 +712,9 @@ describeInEngine("the canvas renderer", () => {
       const frame = (label: string) => {
         game.frame(1 / 60);
         const before = repairing.repairedPixels;
-        repairing.draw(game.engine.scene);
+        repairing.draw(game.probe.scene);
         redrawing.redrawAll();
-        redrawing.draw(game.engine.scene);
+        redrawing.draw(game.probe.scene);
         log.repairedShare += (repairing.repairedPixels - before) / (repaired.width * repaired.height);
         const a = (repaired.getContext("2d") as CanvasRenderingContext2D).getImageData(
           0,

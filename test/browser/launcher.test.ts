@@ -4,10 +4,13 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { parseCafPcm } from "../../engine/cafPcm.ts";
-import { pictures, sounds } from "../../game/catalogue.ts";
+import { sounds } from "../../game/catalogue.ts";
+import { glidepuck } from "../../game/index.ts";
 import { toPage, toScene } from "../../shell/fit.ts";
+import { picturesShown } from "../../shell/sceneData.ts";
 import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
+  CPU_BUTTON,
   describeInEngine,
   ENGINE,
   type EngineName,
@@ -29,6 +32,7 @@ import {
   projectDir,
   type Rgb,
   type Screen,
+  sceneOnScreen,
   screenPixels,
   settled,
   startBuiltServer,
@@ -46,6 +50,9 @@ const SOUND_PATHS: Record<EngineName, { ogg: boolean; caf: boolean }> = {
   firefox: { ogg: true, caf: false },
   webkit: { ogg: true, caf: false },
 };
+/** The files of the start screen's six pictures. */
+const START_PICTURES = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
+
 const luminance = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 const share = (colours: readonly Rgb[], test: (c: Rgb) => boolean) =>
   colours.filter(test).length / colours.length;
@@ -93,7 +100,7 @@ describeInEngine("the game's page on a landscape phone", () => {
   }
 
   describe("loading", () => {
-    it("loads every picture and decodes every sound, the CAF one included", async () => {
+    it("loads every picture a scene can show and decodes every sound, the CAF one included", async () => {
       const page = await open();
       const loaded = await page.evaluate(async () => {
         const shell = window.glidepuckShell;
@@ -122,7 +129,8 @@ describeInEngine("the game's page on a landscape phone", () => {
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
         0,
       );
-      expect(Object.keys(loaded.sizes).sort()).toEqual(Object.keys(pictures).sort());
+      // Every picture a scene can show: the catalogue's spares are never loaded.
+      expect(Object.keys(loaded.sizes).sort()).toEqual([...(picturesShown(glidepuck.scenes) ?? [])].sort());
       for (const [w, h] of Object.values(loaded.sizes)) expect(w * h).toBeGreaterThan(0);
       expect(Object.keys(loaded.durations).sort()).toEqual(Object.keys(sounds).sort());
       for (const d of Object.values(loaded.durations)) expect(d).toBeGreaterThan(0);
@@ -196,6 +204,124 @@ describeInEngine("the game's page on a landscape phone", () => {
         0.5,
       );
       expect(await page.evaluate(() => document.getElementById("launch")?.hidden)).toBe(true);
+    });
+  });
+
+  describe("a start-screen picture that fails on a first visit", () => {
+    /** The one failure as each engine reports it: the page's to meet, not a fault. */
+    const REPORTED: Record<"404" | "reset", Record<EngineName, RegExp[]>> = {
+      "404": {
+        chromium: [/^HTTP 404: .*\/13\.png$/, /^console error: Failed to load resource: .* 404 /],
+        firefox: [/^HTTP 404: .*\/13\.png$/],
+        webkit: [/^HTTP 404: .*\/13\.png$/],
+      },
+      reset: {
+        chromium: [
+          /^request failed: .*\/13\.png net::ERR_CONNECTION_RESET$/,
+          /^console error: Failed to load resource: net::ERR_CONNECTION_RESET$/,
+        ],
+        firefox: [/^request failed: .*\/13\.png NS_ERROR_NET_RESET$/],
+        webkit: [/^request failed: .*\/13\.png TypeError: Load failed$/],
+      },
+    };
+
+    it.each([
+      { failure: "a missing file (404)", how: "404" as const },
+      { failure: "a dropped connection", how: "reset" as const },
+    ])("$failure: the start screen shows once the server answers again", async ({ how }) => {
+      const failing = run.server.fail((path) => path.endsWith("/default/images/13.png"), how);
+      try {
+        // The page's own fetches of the picture (a browser may ask the server again by itself).
+        const page = await openPhone({
+          prepare: (page) =>
+            page.addInitScript(() => {
+              const w = window as unknown as { fetched: string[] };
+              w.fetched = [];
+              const fetch = window.fetch.bind(window);
+              window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+                w.fetched.push(
+                  new URL(input instanceof Request ? input.url : String(input), location.href).pathname,
+                );
+                return fetch(input, init);
+              };
+            }),
+        });
+        await page.waitForFunction(() => window.glidepuckShell?.started === true);
+        await nextFrames(page);
+        const fetched = await page.evaluate(() => (window as unknown as { fetched: string[] }).fetched);
+        expect(fetched.filter((path) => path.endsWith("/default/images/13.png"))).toHaveLength(2);
+        expect(failing.seen()).toBeGreaterThanOrEqual(2);
+        expect(await page.evaluate(() => document.getElementById("launch")?.hidden)).toBe(true);
+        expect(isBluish((await pixelsOver(page, "Player2")).colours[4] as Rgb)).toBe(true);
+        await page.check();
+        const problems = REPORTED[how][ENGINE];
+        expect(page.problems).toHaveLength(problems.length);
+        expect(page.problems).toEqual(expect.arrayContaining(problems.map((p) => expect.stringMatching(p))));
+        page.problems.length = 0;
+      } finally {
+        failing.stop();
+      }
+    });
+  });
+
+  describe("input reaches only the scene on screen", () => {
+    it.each([
+      {
+        what: "a tap on VS COMPUTER under the launch picture begins nothing",
+        hold: "all" as const,
+        whileHeld: (page: Phone) => tap(page, CPU_BUTTON[0], CPU_BUTTON[1]),
+        after: async (_page: Phone) => {},
+        scene: "Start",
+      },
+      {
+        what: "a finger down under the launch picture and lifted on 2 PLAYERS once it shows begins nothing",
+        hold: "all" as const,
+        whileHeld: async (page: Phone) => page.touchscreen.start([await fingerAt(page, 330, 94)]),
+        after: async (page: Phone) => {
+          await page.touchscreen.move([await fingerAt(page, 331, 95)]);
+          await page.touchscreen.end();
+        },
+        scene: "Start",
+      },
+      {
+        what: "a tap at MENU's point while the match's pictures come in does not send the unseen match back",
+        hold: "matches" as const,
+        whileHeld: async (page: Phone) => {
+          await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+          await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+          await tap(page, 429.5, 23);
+        },
+        after: async (_page: Phone) => {},
+        scene: "TwoPlayerRink",
+      },
+    ])("$what", async ({ hold, whileHeld, after, scene }) => {
+      const release = holdPictures((file) => hold === "all" || !START_PICTURES.has(file));
+      try {
+        const page = await openPhone();
+        await page.waitForFunction(() => window.glidepuck !== undefined);
+        if (hold === "matches") {
+          await page.waitForFunction(() => window.glidepuckShell.started);
+          await nextFrames(page);
+        }
+        await whileHeld(page);
+        // Under the launch picture, or on the start screen with the match waiting behind it.
+        expect(
+          await page.evaluate(() => [
+            window.glidepuckShell.started,
+            window.glidepuckShell.waitingForPictures,
+          ]),
+        ).toEqual(hold === "all" ? [false, false] : [true, true]);
+        release();
+        await page.waitForFunction(
+          () => window.glidepuckShell.started && !window.glidepuckShell.waitingForPictures,
+        );
+        await nextFrames(page, 3);
+        await after(page);
+        await nextFrames(page, 3);
+        expect(await page.evaluate(() => window.glidepuck.scene)).toBe(scene);
+      } finally {
+        release();
+      }
     });
   });
 
@@ -306,7 +432,7 @@ describeInEngine("the game's page on a landscape phone", () => {
         const page = await openPhone({ screen });
         await page.waitForFunction(() => window.glidepuckShell?.started === true);
         await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
-        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await sceneOnScreen(page, "TwoPlayerRink");
         await leaveFullScreen(page);
         await nextFrames(page);
         await checkFit(page, screen, name);
@@ -360,7 +486,7 @@ describeInEngine("the game's page on a landscape phone", () => {
       await page.setViewportSize({ width: 844, height: 390 });
       await page.waitForFunction(() => window.glidepuckShell.loop.running);
       await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
-      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await sceneOnScreen(page, "TwoPlayerRink");
       await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
       await page.waitForFunction(() => document.fullscreenElement === null);
       await page.setViewportSize({ width: 390, height: 844 });
@@ -402,7 +528,7 @@ describeInEngine("the game's page on a landscape phone", () => {
           await page.touchscreen.end();
         };
         await tapAt(TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
-        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await sceneOnScreen(page, "TwoPlayerRink");
         await nextFrames(page, 3);
         await page.screenshot({ path: resolve(results, "safe-area.png") });
         // Beyond the safe area: black, all the way along the rounded corners and the home bar.
@@ -478,7 +604,7 @@ describeInEngine("the game's page on a landscape phone", () => {
         await nextFrames(page);
         expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([]);
         await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
-        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await sceneOnScreen(page, "TwoPlayerRink");
         await nextFrames(page, 3);
         // MENU, then the other mode: nothing more is asked.
         await tap(page, 429.5, 23);
@@ -507,9 +633,45 @@ describeInEngine("the game's page on a landscape phone", () => {
       ]);
     });
 
+    // 2 PLAYERS is turned by 358.945 degrees, so its corners stand out of the untilted box on one side
+    // and fall short of it on the other. A large screen, so that a CSS pixel is a fifth of a point.
+    it.each([
+      {
+        where: "in its untilted box but off the turned button (top right)",
+        at: [375, 115.45] as const,
+        asked: [],
+        scene: "Start",
+      },
+      {
+        where: "on the turned button but off its untilted box (top left)",
+        at: [285, 116.28] as const,
+        asked: ["fullscreen", "lock landscape"],
+        scene: "TwoPlayerRink",
+      },
+    ])("a tap $where asks for $asked and leads to $scene", async ({ at, asked, scene }) => {
+      const large = { width: 2400, height: 1600, deviceScaleFactor: 1 };
+      const page = await openPhone({ screen: large, prepare: (page) => screenRequests(page, false) });
+      await page.waitForFunction(() => window.glidepuckShell?.started === true);
+      await nextFrames(page);
+      const whole = { left: 0, top: 0, width: large.width, height: large.height };
+      const finger = fingerOn(large, at[0], at[1]);
+      await page.touchscreen.start([finger]);
+      const reached = await page.evaluate(() => window.glidepuck.slot(1));
+      // The WebDriver protocols put a finger on a whole CSS pixel, a fifth of a point here: each point
+      // stays on its side of both boxes.
+      const landed = page.abilities.subpixelInput
+        ? { x: at[0], y: at[1] }
+        : toScene(Math.round(finger.x), Math.round(finger.y), whole);
+      const hundredths = (v: number) => Math.round(v * 100) / 100;
+      expect([reached.x, reached.y].map(hundredths)).toEqual([landed.x, landed.y].map(hundredths));
+      await page.touchscreen.end();
+      await nextFrames(page, 3);
+      expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual(asked);
+      expect(await page.evaluate(() => window.glidepuck.scene)).toBe(scene);
+    });
+
     it("a match whose pictures are not in yet waits: nothing new is drawn, no game time passes, then it plays", async () => {
-      const startPictures = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
-      const release = holdPictures((file) => !startPictures.has(file));
+      const release = holdPictures((file) => !START_PICTURES.has(file));
       // A browser that grants full screen resizes the page, and the picture kept meanwhile with it:
       // refused here, so that the screen can be compared pixel for pixel.
       const page = await openPhone({ prepare: (page) => screenRequests(page, true) });
@@ -559,7 +721,7 @@ describeInEngine("the game's page on a landscape phone", () => {
     it("a tap on 2 PLAYERS starts the two-player match, with banner, markers and walls unseen", async () => {
       const page = await open();
       await tap(page, 330, 94);
-      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await sceneOnScreen(page, "TwoPlayerRink");
       await nextFrames(page);
       await page.screenshot({ path: resolve(results, "two-player-rink.png") });
 
@@ -595,7 +757,7 @@ describeInEngine("the game's page on a landscape phone", () => {
     it("a finger drags the red paddle into the puck: the puck moves, the paddle follows the finger", async () => {
       const page = await open();
       await tap(page, 330, 94);
-      await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+      await sceneOnScreen(page, "TwoPlayerRink");
       await nextFrames(page);
       const puckAt = () =>
         page.evaluate(() => {
@@ -627,6 +789,7 @@ describeInEngine("the game's page on a landscape phone", () => {
       await page.touchscreen.start([await fingerAt(page, 144, 96)]);
       await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
       await page.touchscreen.end();
+      await sceneOnScreen(page, "CpuRink");
       await nextFrames(page);
       await page.screenshot({ path: resolve(results, "cpu-rink.png") });
       expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
@@ -689,6 +852,12 @@ describeInEngine("the game's page on a landscape phone", () => {
             "",
         );
         expect(policy).toContain("script-src 'self'");
+        // No other page may frame it: a header, which the page's own policy cannot carry.
+        expect(
+          await page.evaluate(async () =>
+            (await fetch(location.href)).headers.get("content-security-policy"),
+          ),
+        ).toBe("frame-ancestors 'none'");
         // The page's own style sheet applies: the frame fills the window.
         expect(
           await page.evaluate(() => {
@@ -698,7 +867,7 @@ describeInEngine("the game's page on a landscape phone", () => {
         ).toEqual([PHONE.width, PHONE.height, "hidden"]);
         expect(await page.evaluate(async () => window.glidepuckShell.soundsLoaded)).toEqual([]);
         await tap(page, 330, 94);
-        await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+        await sceneOnScreen(page, "TwoPlayerRink");
         await nextFrames(page);
         expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);
       } finally {

@@ -10,11 +10,15 @@ import {
   ENGINE,
   fileUrl,
   fingerAt,
+  fingerOn,
   frames,
   importInPage,
+  leaveFullScreen,
   nextFrames,
   onlyIn,
+  PHONE,
   type Phone,
+  sceneOnScreen,
   scoreForPlayer1,
   setPageHidden,
   startServer,
@@ -132,6 +136,9 @@ function attributesIn(page: Phone): Promise<Record<string, number | boolean>> {
   }, names);
 }
 
+/** The files of the start screen's six pictures. */
+const START_PICTURES = new Set(["6.png", "13.png", "18.png", "7.png", "34.png", "28.png"]);
+
 const DEFAULTS: Record<string, number | boolean> = Object.fromEntries([
   ...(["twoPlayer", "cpu"] as const).flatMap((set) =>
     Object.entries(SET_ATTRIBUTES).map(([name, def]) => [`${set}.${name}`, def.value]),
@@ -190,7 +197,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
   async function startMatch(page: Phone, match: "TwoPlayerRink" | "CpuRink") {
     const [x, y] = match === "TwoPlayerRink" ? TWO_PLAYER_BUTTON : CPU_BUTTON;
     await tap(page, x, y);
-    await page.waitForFunction((match) => window.glidepuck.scene === match, match);
+    await sceneOnScreen(page, match);
     // The scene's actors start at their first update: only then does anyone listen for the back key.
     await nextFrames(page);
   }
@@ -431,7 +438,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
       await page.waitForFunction(() => document.fullscreenElement === null);
       await nextFrames(page, 3);
       expect(
-        await page.evaluate(() => [window.glidepuck.scene, window.glidepuck.engine.keyCell("back").value]),
+        await page.evaluate(() => [window.glidepuck.scene, window.glidepuck.probe.keyHeld("back")]),
       ).toEqual([scene, false]);
     }
 
@@ -484,7 +491,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
       await page.waitForFunction(() => window.glidepuck.scene === "Start");
       expect(await attributesIn(page)).toEqual(DEFAULTS);
       expect(await page.evaluate(() => window.glidepuck.closed)).toBe(false);
-      await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+      await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
       expect(await backKey()).toEqual(keyPress(100));
       // Still on the page, with its own history entry on top again for the next step back.
       expect(await page.evaluate(() => [history.length, history.state])).toEqual([
@@ -525,7 +532,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
         document.dispatchEvent(new Event("backbutton"));
         document.dispatchEvent(new Event("backbutton"));
       });
-      await page.waitForFunction(() => window.glidepuck.engine.keyCell("back").value === false);
+      await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
       expect(await backKey()).toEqual([...keyPress(0), ...keyPress(100)]);
     });
 
@@ -542,7 +549,9 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
       await page.keyboard.press("Escape");
       await page.waitForFunction(() => window.glidepuck.closed);
       const stopped = await frames(page);
-      await page.waitForTimeout(300);
+      // Suspending the sound settles later than the call.
+      await page.waitForFunction(() => window.glidepuckShell.sound.context.state === "suspended");
+      await nextFrames(page, 10);
       expect(await frames(page)).toBe(stopped);
       expect(
         await page.evaluate(() => [
@@ -561,6 +570,153 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
       await page.waitForTimeout(100);
       expect(await frames(page)).toBe(stopped);
     });
+
+    /** Counts, in the page, how often the container was asked to leave (read with `exitsIn`). */
+    const countingExits = (page: Phone) =>
+      page.addInitScript(() => {
+        const w = window as unknown as { exits: number };
+        w.exits = 0;
+        Object.assign(navigator, { app: { exitApp: () => w.exits++ } });
+      });
+    const exitsIn = (page: Phone) => page.evaluate(() => (window as unknown as { exits: number }).exits);
+
+    /** The back key held upright: in a match back to a start screen made afresh, then out. */
+    async function uprightBack(press: (page: Phone) => Promise<unknown>): Promise<void> {
+      const { page } = await open({ prepare: countingExits });
+      const entries = await page.evaluate(() => history.length);
+      await startMatch(page, "CpuRink");
+      await scoreForPlayer1(page);
+      await page.waitForFunction(() => window.glidepuck.attribute("P1_Score", "cpu") === 1);
+      // Firefox and WebKit grant the tap full screen, which sizes the page to the screen: left first,
+      // so that the window can be turned.
+      await leaveFullScreen(page);
+      await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+      await page.waitForFunction(() => window.glidepuckShell.hidden);
+      const rested = await frames(page);
+
+      await press(page);
+      await page.waitForFunction(() => window.glidepuck.scene === "Start");
+      expect(await attributesIn(page)).toEqual(DEFAULTS);
+      expect(await page.evaluate(() => [window.glidepuck.closed, window.glidepuckShell.hidden])).toEqual([
+        false,
+        true,
+      ]);
+      expect(await page.evaluate(() => [history.length, history.state])).toEqual([
+        entries,
+        { glidepuck: "back" },
+      ]);
+      expect([await exitsIn(page), await frames(page)]).toEqual([0, rested]);
+
+      // Pressed again, still upright: the start screen's back key leaves.
+      await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
+      await press(page);
+      await page.waitForFunction(() => (window as unknown as { exits: number }).exits === 1);
+      // Turned back, nothing runs any more.
+      await page.setViewportSize({ width: PHONE.width, height: PHONE.height });
+      await nextFrames(page, 5);
+      expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(false);
+    }
+
+    const upright =
+      "$source held upright: in a match back to the start screen with every attribute at its default, then out";
+    it.each(sources.slice(0, 2))(upright, ({ press }) => uprightBack(press));
+    onlyIn(["chromium", "firefox"], notInWebKit).each(sources.slice(2))(upright, ({ press }) =>
+      uprightBack(press),
+    );
+
+    it("while a match's pictures come in, the start screen still showing, the back key leaves the app", async () => {
+      // Only the pictures no start-screen actor shows.
+      const release = run.server.hold(
+        (path) => path.includes("/default/images/") && !START_PICTURES.has(path.split("/").pop() as string),
+      );
+      try {
+        const { page } = await open({ prepare: countingExits });
+        await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await page.waitForFunction(() => window.glidepuckShell.waitingForPictures);
+        await sources[0]?.press(page);
+        await page.waitForFunction(() => (window as unknown as { exits: number }).exits === 1);
+        release();
+        await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
+        expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(false);
+      } finally {
+        release();
+      }
+    });
+
+    it.each([
+      {
+        what: "Escape on the start screen stops the game",
+        inMatch: false,
+        press: "Escape",
+        after: { scene: "Start", closed: true },
+      },
+      {
+        what: "the container's back button in a match goes back to the start screen",
+        inMatch: true,
+        press: "backbutton",
+        after: { scene: "Start", closed: false },
+      },
+    ])(
+      "in a frame of another page, $what and leaves that page and its history alone",
+      async ({ inMatch, press, after }) => {
+        const page = await run.open(fileUrl(run.url, "test/browser/blank.html?before"));
+        await page.goto(fileUrl(run.url, "test/browser/blank.html?embedding"));
+        const entries = await page.evaluate(() => history.length);
+        /** The page around the frame reaches the game in it (the same origin). */
+        type Around = { framed: () => Window & typeof globalThis };
+        await page.evaluate((url) => {
+          const frame = document.createElement("iframe");
+          frame.src = url;
+          frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
+          document.body.append(frame);
+          (window as unknown as Around).framed = () => frame.contentWindow as Window & typeof globalThis;
+        }, run.url);
+        await page.waitForFunction(
+          () => (window as unknown as Around).framed().glidepuckShell?.started === true,
+        );
+        if (inMatch) {
+          // The frame fills the window: a finger on the page is one on the game's frame.
+          await page.touchscreen.start([fingerOn(PHONE, CPU_BUTTON[0], CPU_BUTTON[1])]);
+          await page.touchscreen.end();
+          await page.waitForFunction(() => {
+            const framed = (window as unknown as Around).framed();
+            return framed.glidepuck.scene === "CpuRink" && !framed.glidepuckShell.waitingForPictures;
+          });
+          // The tap asked for full screen, which a frame of the page's own origin is granted: left, and
+          // the frame back at its own size, before the press.
+          await page.evaluate(async () => {
+            const doc = (window as unknown as Around).framed().document;
+            if (doc.fullscreenElement) await doc.exitFullscreen();
+          });
+          await page.waitForFunction(
+            ({ width, height }) => {
+              const framed = (window as unknown as Around).framed();
+              return (
+                framed.document.fullscreenElement === null &&
+                framed.innerWidth === width &&
+                framed.innerHeight === height
+              );
+            },
+            { width: PHONE.width, height: PHONE.height },
+          );
+          await nextFrames(page, 3);
+        }
+        await page.evaluate((press) => {
+          const w = (window as unknown as Around).framed();
+          if (press === "Escape") w.dispatchEvent(new w.KeyboardEvent("keydown", { key: "Escape" }));
+          else w.document.dispatchEvent(new w.Event("backbutton"));
+        }, press);
+        await page.waitForFunction((after) => {
+          const game = (window as unknown as Around).framed().glidepuck;
+          return game.scene === after.scene && game.closed === after.closed;
+        }, after);
+        await nextFrames(page, 10);
+        expect([(await page.url()).split("?")[1], await page.evaluate(() => history.length)]).toEqual([
+          "embedding",
+          entries,
+        ]);
+      },
+    );
 
     onlyIn(
       ["chromium", "webkit"],

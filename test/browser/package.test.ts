@@ -1,6 +1,8 @@
 // The game as it ships: built once for the web and served as the build's preview serves it. Its
 // manifest and icons, the page's scripts under its content security policy, playing offline after the
 // first visit, and a whole match without a console error or a failed request.
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { packageSettings } from "../../shell/packageSettings.ts";
 import { buildRelease, cacheNameOf, deployServer, removeRelease, type ServerKind } from "../deploys.ts";
@@ -14,6 +16,7 @@ import {
   onlyIn,
   type Phone,
   pixelsAt,
+  sceneOnScreen,
   scoreForPlayer1,
   startBuiltServer,
   TWO_PLAYER_BUTTON,
@@ -42,7 +45,7 @@ async function startScreenDrawn(page: Phone): Promise<void> {
 
 async function tapTwoPlayers(page: Phone): Promise<void> {
   await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
-  await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+  await sceneOnScreen(page, "TwoPlayerRink");
 }
 
 describeInEngine("the built game", () => {
@@ -219,8 +222,10 @@ describeInEngine("the built game", () => {
         expect(times.launch).toBeGreaterThan(0);
         expect(times.launch).toBeLessThan(times.script);
         expect(times.script).toBeLessThan(times.started);
-        expect(times.pictures).toHaveLength(34);
-        expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(20);
+        // Every picture a scene can show (the catalogue's spares are not in the web build), the start
+        // screen's six first.
+        expect(times.pictures).toHaveLength(20);
+        expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(10);
       },
     );
 
@@ -375,5 +380,37 @@ describeInEngine("the built game", () => {
         }
       },
     );
+
+    it("a page of the old release still open as the next one takes over gets its own files: the old cache is not deleted at once", async () => {
+      const server = await deployServer("vary-origin");
+      try {
+        server.deploy(releaseA);
+        const page = await run.open(server.url);
+        await plays(page, "A", "first visit");
+        await keeps(page, cacheNameOf(releaseA));
+        const script = await page.evaluate(
+          () => (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
+        );
+        const path = new URL(script).pathname.slice(1);
+        server.deploy(releaseB);
+        expect(existsSync(join(releaseB, path)), "the next release has a script of its own").toBe(false);
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+        await keeps(page, cacheNameOf(releaseB));
+        // Nothing on the server or in the browser's HTTP cache answers for the old release any more:
+        // the cache emptied, or where the driver cannot empty it (WebKit), the fetch made past it.
+        const past = !page.abilities.clearHttpCache;
+        if (!past) await page.clearHttpCache();
+        const answer = await page.evaluate(
+          async ({ script, past }) => {
+            const response = await fetch(script, past ? { cache: "no-store" } : {});
+            return { status: response.status, bytes: (await response.arrayBuffer()).byteLength };
+          },
+          { script, past },
+        );
+        expect(answer).toEqual({ status: 200, bytes: statSync(join(releaseA, path)).size });
+      } finally {
+        await server.close();
+      }
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
   onlyIn,
   type Phone,
   type Screen,
+  sceneOnScreen,
   startServer,
   TWO_PLAYER_BUTTON,
   useEngine,
@@ -71,7 +72,7 @@ describeInEngine("pointer input in the page", () => {
     const page = await open(WINDOW);
     const button = css(...TWO_PLAYER_BUTTON);
     await page.mouse.click(button.x, button.y);
-    await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+    await sceneOnScreen(page, "TwoPlayerRink");
     await nextFrames(page, 3);
     return page;
   }
@@ -122,7 +123,7 @@ describeInEngine("pointer input in the page", () => {
         const canvas = window.glidepuckShell.canvas;
         const at = { clientX: x, clientY: y, pointerId: -1, bubbles: true };
         canvas.dispatchEvent(new PointerEvent("pointerdown", at));
-        const held = [...window.glidepuck.engine.slots.heldTouches];
+        const held = [...window.glidepuck.probe.heldTouches];
         canvas.dispatchEvent(new PointerEvent("pointerup", at));
         return held;
       },

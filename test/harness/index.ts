@@ -135,6 +135,7 @@ export function useEngine<S extends PageServer>(start: () => Promise<S>): Engine
     }
   });
   afterEach(async () => {
+    server?.reset?.();
     const phones = opened.splice(0);
     for (const phone of phones) await phone.check();
     const problems = phones.flatMap((phone) => phone.problems);

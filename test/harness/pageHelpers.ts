@@ -129,6 +129,17 @@ export async function tap(phone: Phone, x: number, y: number): Promise<void> {
   await phone.touchscreen.end();
 }
 
+/**
+ * Waits until the game runs `scene` and shows it: a match whose pictures are still coming in waits
+ * behind the start screen, and input is not its own until then (the back key then leaves the app).
+ */
+export async function sceneOnScreen(phone: Phone, scene: string): Promise<void> {
+  await phone.waitForFunction(
+    (scene) => window.glidepuck.scene === scene && !window.glidepuckShell.waitingForPictures,
+    scene,
+  );
+}
+
 /** Waits for `n` more display frames, so that what the game did shows on the canvas. */
 export function nextFrames(phone: Phone, n = 2): Promise<void> {
   return phone.evaluate(

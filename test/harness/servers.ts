@@ -13,6 +13,11 @@ export const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), "../.
 export interface PageServer {
   readonly url: string;
   close(): Promise<void>;
+  /**
+   * Lets go of whatever a test asked of the server (held and failed requests), after every test: a
+   * test that failed midway must not leave the next ones waiting.
+   */
+  reset?(): void;
 }
 
 /** The development server, which can also hold requests back, as a slow network would. */
@@ -22,20 +27,50 @@ export interface DevServer extends PageServer {
    * imports of a file carry one, the page's own fetches of it do not) until the returned release.
    */
   hold(matches: (path: string) => boolean): () => void;
+  /**
+   * Fails the file whose path `matches` (query strings left out, as for `hold`) for a moment, until
+   * `stop`: the first request gets a 404; or every request in the first RESET_MS gets its connection
+   * reset before any answer (a browser asks again of its own accord at once, Firefox up to ten times,
+   * before it lets the page see the failure). `seen` counts the requests for it.
+   */
+  fail(matches: (path: string) => boolean, how: "404" | "reset"): { seen(): number; stop(): void };
+}
+
+/** How long a reset file stays unreachable from its first request, ms. */
+const RESET_MS = 300;
+
+/** A file to fail, how many requests for it came, and when the first did. */
+interface Failure {
+  matches: (path: string) => boolean;
+  how: "404" | "reset";
+  seen: number;
+  firstAt: number;
 }
 
 /** Requests held back, each until its release. */
 interface Hold {
   matches: (path: string) => boolean;
   released: Promise<void>;
+  release: () => void;
 }
 
-/** The page hook (pageHook.ts) and the held requests on the development server. */
-function devHooks(holds: Set<Hold>): Plugin {
+/** The page hook (pageHook.ts), and the held and failed requests, on the development server. */
+function devHooks(holds: Set<Hold>, failures: Set<Failure>): Plugin {
   return {
     name: "glidepuck-page-hook",
     configureServer(server) {
       server.middlewares.use(hookMiddleware);
+      server.middlewares.use((req, res, next) => {
+        const [path, query] = (req.url ?? "/").split("?") as [string, string | undefined];
+        const failing = query === undefined ? [...failures].filter((f) => f.matches(path)) : [];
+        const now = Date.now();
+        for (const f of failing) if (f.seen++ === 0) f.firstAt = now;
+        if (failing.some((f) => f.how === "reset" && now - f.firstAt < RESET_MS))
+          req.socket.resetAndDestroy();
+        else if (failing.some((f) => f.how === "404" && f.seen === 1))
+          res.writeHead(404, { "Content-Type": "text/plain" }).end();
+        else next();
+      });
       server.middlewares.use((req, _res, next) => {
         const [path, query] = (req.url ?? "/").split("?") as [string, string | undefined];
         const held = query === undefined ? [...holds].filter((h) => h.matches(path)) : [];
@@ -50,13 +85,14 @@ function devHooks(holds: Set<Hold>): Plugin {
 /** The game's own Vite set-up, served on a free local port. `tag` keeps each file's dependency cache apart. */
 export async function startServer(tag: string): Promise<DevServer> {
   const holds = new Set<Hold>();
+  const failures = new Set<Failure>();
   const server = await createServer({
     configFile: resolve(projectDir, "vite.config.ts"),
     root: resolve(projectDir, "shell"),
     cacheDir: resolve(projectDir, "node_modules", `.vite-browser-${tag}`),
     logLevel: "error",
     clearScreen: false,
-    plugins: [devHooks(holds)],
+    plugins: [devHooks(holds, failures)],
     server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false, watch: null },
   });
   await server.listen();
@@ -67,12 +103,25 @@ export async function startServer(tag: string): Promise<DevServer> {
     close: () => server.close(),
     hold(matches) {
       let release = () => {};
-      const hold: Hold = { matches, released: new Promise<void>((r) => (release = r)) };
+      const released = new Promise<void>((r) => (release = r));
+      const hold: Hold = { matches, released, release };
       holds.add(hold);
       return () => {
         holds.delete(hold);
         release();
       };
+    },
+    reset() {
+      for (const hold of [...holds]) {
+        holds.delete(hold);
+        hold.release();
+      }
+      failures.clear();
+    },
+    fail(matches, how) {
+      const failure: Failure = { matches, how, seen: 0, firstAt: 0 };
+      failures.add(failure);
+      return { seen: () => failure.seen, stop: () => failures.delete(failure) };
     },
   };
 }
