@@ -682,23 +682,6 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
             const framed = (window as unknown as Around).framed();
             return framed.glidepuck.scene === "CpuRink" && !framed.glidepuckShell.waitingForPictures;
           });
-          // The tap asked for full screen, which a frame of the page's own origin is granted: left, and
-          // the frame back at its own size, before the press.
-          await page.evaluate(async () => {
-            const doc = (window as unknown as Around).framed().document;
-            if (doc.fullscreenElement) await doc.exitFullscreen();
-          });
-          await page.waitForFunction(
-            ({ width, height }) => {
-              const framed = (window as unknown as Around).framed();
-              return (
-                framed.document.fullscreenElement === null &&
-                framed.innerWidth === width &&
-                framed.innerHeight === height
-              );
-            },
-            { width: PHONE.width, height: PHONE.height },
-          );
           await nextFrames(page, 3);
         }
         await page.evaluate((press) => {

@@ -278,6 +278,19 @@ describeInEngine("the built game", () => {
       const page = await open();
       await tapTwoPlayers(page);
       await nextFrames(page);
+      // In game time, as the page's frames run: the first frame that shows the winner's banner, and the
+      // first on the start screen.
+      await page.evaluate(() => {
+        const game = window.glidepuck;
+        const w = window as unknown as { wonAt?: number; startAt?: number };
+        const frame = game.frame.bind(game);
+        game.frame = (seconds) => {
+          frame(seconds);
+          const now = game.probe.gameTime;
+          if (w.wonAt === undefined && game.actor("goalP1")?.image === "p1Wins") w.wonAt = now;
+          if (w.wonAt !== undefined && w.startAt === undefined && game.scene === "Start") w.startAt = now;
+        };
+      });
       for (let goal = 1; goal <= 5; goal++) {
         // While a goal's banner shows, a puck in a goal is put back and counts nothing.
         await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === false);
@@ -289,7 +302,14 @@ describeInEngine("the built game", () => {
       }
       await page.waitForFunction(() => window.glidepuck.actor("goalP1")?.image === "p1Wins");
       expect(await page.evaluate(() => window.glidepuck.attribute("GameOver", "twoPlayer"))).toBe(true);
-      await page.waitForFunction(() => window.glidepuck.scene === "Start", undefined, { timeout: 5000 });
+      // The winner's banner stays 3 s of game time (a slow browser's frames run it slower than the clock).
+      await page.waitForFunction(() => window.glidepuck.scene === "Start");
+      const shown = await page.evaluate(() => {
+        const w = window as unknown as { wonAt: number; startAt: number };
+        return w.startAt - w.wonAt;
+      });
+      expect(shown).toBeGreaterThanOrEqual(2.99);
+      expect(shown).toBeLessThan(3.05);
       await nextFrames(page);
       expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
     });

@@ -39,10 +39,24 @@ const WAIT_MS = 30_000;
 /** WebDriver's codes for the keys the tests press. */
 const KEYS: Record<string, string> = { Escape: "\uE00C", Enter: "\uE007", Backspace: "\uE003" };
 
+/**
+ * How long a new session may take to come up (a second or two as a rule). Now and then, on a busy
+ * machine, one never does, and its driver answers nothing more: that driver is stopped and the session
+ * asked of a fresh one.
+ */
+const SESSION_MS = 20_000;
+const SESSION_TRIES = 3;
+
 interface Driver {
   readonly scale: number;
   readonly service: Service & { url: string };
   busy: boolean;
+}
+
+/** The drivers of one engine: a free one for a scale, and the retiring of one that hung. */
+interface Drivers {
+  take(scale: number): Promise<Driver>;
+  retire(driver: Driver): Promise<void>;
 }
 
 export async function launchWebKit(): Promise<Engine> {
@@ -64,20 +78,26 @@ export async function launchWebKit(): Promise<Engine> {
     // No accessibility bus or session bus: nothing to talk to under Xvfb.
     NO_AT_BRIDGE: "1",
   });
-  const driverFor = async (scale: number): Promise<Driver> => {
-    const free = drivers.find((d) => d.scale === scale && !d.busy);
-    if (free) {
-      free.busy = true;
-      return free;
-    }
-    const driver = { scale, service: await startWebKitDriver(env(scale)), busy: true };
-    drivers.push(driver);
-    return driver;
+  const pool: Drivers = {
+    async take(scale) {
+      const free = drivers.find((d) => d.scale === scale && !d.busy);
+      if (free) {
+        free.busy = true;
+        return free;
+      }
+      const driver = { scale, service: await startWebKitDriver(env(scale)), busy: true };
+      drivers.push(driver);
+      return driver;
+    },
+    async retire(driver) {
+      drivers.splice(drivers.indexOf(driver), 1);
+      await driver.service.stop();
+    },
   };
   return {
     name: "webkit",
     abilities: ABILITIES,
-    open: (url, options) => openWebKitPhone(driverFor, url, options),
+    open: (url, options) => openWebKitPhone(pool, url, options),
     async close() {
       await Promise.all(drivers.map((d) => d.service.stop()));
       await pulse?.stop();
@@ -117,26 +137,42 @@ const revive = (_key: string, v: unknown) =>
       : Number((v as Record<string, string>)["~keep"])
     : v;
 
-async function openWebKitPhone(
-  driverFor: (scale: number) => Promise<Driver>,
-  url: string,
-  options: PhoneOptions = {},
-): Promise<Phone> {
-  const screen: Screen = options.screen ?? PHONE;
-  const driver = await driverFor(screen.deviceScaleFactor);
-  let web: WebDriver;
-  try {
-    web = await new Builder()
+/** A new session of a driver for `scale`, from a fresh driver when one hangs. */
+async function newSession(drivers: Drivers, scale: number): Promise<{ driver: Driver; web: WebDriver }> {
+  for (let attempt = 1; ; attempt++) {
+    const driver = await drivers.take(scale);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const session = new Builder()
       .usingServer(driver.service.url)
       .withCapabilities({
         browserName: "MiniBrowser",
         "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation"] },
       })
       .build();
-  } catch (e) {
-    driver.busy = false;
-    throw e;
+    const hung = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`no WebKit session in ${SESSION_MS} ms`)), SESSION_MS);
+    });
+    try {
+      return { driver, web: await Promise.race([session, hung]) };
+    } catch (e) {
+      // The request dies with its driver; what it says then is of no interest.
+      session.catch(() => {});
+      const hang = e instanceof Error && e.message.startsWith("no WebKit session");
+      if (!hang) {
+        driver.busy = false;
+        throw e;
+      }
+      await drivers.retire(driver);
+      if (attempt >= SESSION_TRIES) throw e;
+    } finally {
+      clearTimeout(timer);
+    }
   }
+}
+
+async function openWebKitPhone(drivers: Drivers, url: string, options: PhoneOptions = {}): Promise<Phone> {
+  const screen: Screen = options.screen ?? PHONE;
+  const { driver, web } = await newSession(drivers, screen.deviceScaleFactor);
   await web.manage().setTimeouts({ script: 60_000, pageLoad: 30_000 });
   const sessionUrl = `${driver.service.url}/session/${(await web.getSession()).getId()}`;
   const problems: string[] = [];
