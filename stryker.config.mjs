@@ -1,6 +1,6 @@
 // `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
 // each; a fault that no test notices is a gap in the tests. The browser implementations of drawing
-// and sound are tested in Chromium only, so they are left out here. A first run takes over an hour
+// and sound are tested in the browsers, so they are left out here. A first run takes over an hour
 // on a busy machine; later ones test again only what changed (reports/stryker-incremental.json), and
 // `npm run mutate -- --mutate engine/compile.ts` looks at one file.
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */

@@ -11,7 +11,8 @@
 //      back key is heard from then on, and a touch that comes before its first update finds the
 //      slots as the starts left them.
 // A press that goes down and lifts between two updates is held for the next update (step 2) and ends
-// after it, so that a rule watching "pressed" sees a quick tap.
+// after it, so that a rule watching "pressed" sees a quick tap. So is a key let go before any update
+// saw it down (the page drew no frame while it was held).
 // Drawing follows, in the order of step 2, back to front: what the actors hold after a frame is what
 // that frame draws.
 import type { Host, PressState } from "./actor.ts";
@@ -47,6 +48,10 @@ export class Engine implements Host {
   private updates = 0;
   /** Quick taps waiting for the next update to see them before they end. */
   private readonly latched: PressState[] = [];
+  /** Keys let go before any update saw them down, held down through the next one. */
+  private readonly latchedKeys: Cell[] = [];
+  /** Per key, the count of updates when it last went down. */
+  private readonly keySince = new Map<Cell, number>();
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
 
@@ -265,14 +270,28 @@ export class Engine implements Host {
       press.pressed.assign(false);
     }
     latched.length = 0;
+    const keys = this.latchedKeys;
+    for (let i = 0; i < keys.length; i++) keys[i]?.assign(false);
+    keys.length = 0;
   }
 
   keyDown(key: string): void {
-    if (!this.hiddenNow) this.keyCell(key).assign(true);
+    if (this.hiddenNow) return;
+    const cell = this.keyCell(key);
+    // Down again before the update: held as any key is, until its next up.
+    const latched = this.latchedKeys.indexOf(cell);
+    if (latched >= 0) this.latchedKeys.splice(latched, 1);
+    if (cell.assign(true)) this.keySince.set(cell, this.updates);
   }
 
+  /** A key let go before any update saw it down stays down through the next update. */
   keyUp(key: string): void {
-    this.keyCell(key).assign(false);
+    const cell = this.keyCell(key);
+    if (cell.value === true && this.keySince.get(cell) === this.updates) {
+      if (!this.latchedKeys.includes(cell)) this.latchedKeys.push(cell);
+      return;
+    }
+    cell.assign(false);
   }
 
   /** The app is hidden: nothing runs and the clock stops until `show`. */

@@ -26,11 +26,16 @@ export function buttonAt(
   return null;
 }
 
-/** Whether the page runs in a plain browser tab: not in the app container, not as an installed app. */
+/**
+ * Whether the page runs in a plain browser tab: not in the app container, not as an installed app. A
+ * browser that knows no display mode at all (WebKitGTK) is a tab: an installed app there says so
+ * through `navigator.standalone`.
+ */
 export function inPlainTab(win: Window): boolean {
   if ("cordova" in win) return false;
   if ((win.navigator as Navigator & { standalone?: boolean }).standalone === true) return false;
-  return typeof win.matchMedia !== "function" || win.matchMedia("(display-mode: browser)").matches;
+  if (typeof win.matchMedia !== "function" || !win.matchMedia("(display-mode)").matches) return true;
+  return win.matchMedia("(display-mode: browser)").matches;
 }
 
 type FullscreenRoot = HTMLElement & { webkitRequestFullscreen?: () => Promise<void> | undefined };

@@ -15,7 +15,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import { build, type Plugin } from "vite";
-import { projectDir } from "./browserHarness.ts";
+import { hookAnswered, isNavigation, withHook } from "./harness/pageHook.ts";
+import { projectDir } from "./harness/servers.ts";
 
 /**
  * The game built into a fresh folder, marked `release` (the page's `window.glidepuckRelease`, which
@@ -103,6 +104,7 @@ export interface DeployServer {
 export async function deployServer(kind: ServerKind): Promise<DeployServer> {
   let root = "";
   const answer = (req: IncomingMessage, res: ServerResponse): void => {
+    if (hookAnswered(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
     let stat: ReturnType<typeof statSync> | null = null;
@@ -134,7 +136,16 @@ export async function deployServer(kind: ServerKind): Promise<DeployServer> {
         return;
       }
     }
-    res.writeHead(200, headers).end(readFileSync(file));
+    const body = readFileSync(file);
+    // WebKit's pages get the test's scripts in front (harness/pageHook.ts), the worker's fetches not.
+    if (extname(file) === ".html" && isNavigation(req)) {
+      const hooked = withHook(body.toString("utf8"));
+      if (hooked !== body.toString("utf8")) {
+        res.writeHead(200, { ...headers, "Cache-Control": "no-store" }).end(hooked);
+        return;
+      }
+    }
+    res.writeHead(200, headers).end(body);
   };
   const server = createServer(answer);
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

@@ -4,6 +4,7 @@ import { Engine } from "../engine/engine.ts";
 import type { Behaviour } from "../engine/expr.ts";
 import type { AttributeDef, BodyDef, Placement, Prototype } from "../engine/scene.ts";
 
+/** One display frame at 60 Hz, s: the step every headless test runs frames with. */
 export const FRAME = 1 / 60;
 
 export function proto(name: string, behaviours: Behaviour[], extra: Partial<Prototype> = {}): Prototype {
@@ -52,7 +53,7 @@ export function testEngine(
   );
 }
 
-/** Runs `count` frames of the given step. */
+/** Runs `count` frames of the given step, on an engine or a whole game. */
 export function frames(engine: { frame(s: number): void }, count: number, step = FRAME): void {
   for (let i = 0; i < count; i++) engine.frame(step);
 }

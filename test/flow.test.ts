@@ -194,6 +194,23 @@ describe("scene flow", () => {
     },
   );
 
+  it.each(["TwoPlayerRink", "CpuRink"])(
+    "the back key in %s pressed and let go between two frames (the page drew none while it was held) still shows the start screen",
+    (scene) => {
+      const game = createGame();
+      tap(game, 1, scene === "CpuRink" ? CPU_BUTTON : START_BUTTON);
+      frames(game, 2);
+      expect(game.scene).toBe(scene);
+      game.keyDown("back");
+      game.keyUp("back");
+      game.frame(FRAME);
+      expect([game.scene, game.closed]).toEqual(["Start", false]);
+      // It was one press: the start screen does not take it for its own.
+      frames(game, 3);
+      expect([game.scene, game.closed]).toEqual(["Start", false]);
+    },
+  );
+
   it("the back key on the start screen closes the app", () => {
     const game = createGame();
     game.keyDown("back");

@@ -210,6 +210,41 @@ describe("keys", () => {
     expect(own(e, "A", "n")).toBe(0);
   });
 
+  it.each([
+    ["let go", (e: Engine) => e.keyUp("back"), [1, 0]],
+    [
+      "let go and pressed again",
+      (e: Engine) => {
+        e.keyUp("back");
+        e.keyDown("back");
+      },
+      [1, 1],
+    ],
+    [
+      "let go, and the app hidden and shown",
+      (e: Engine) => {
+        e.keyUp("back");
+        e.hide();
+        e.show();
+      },
+      [0, 0],
+    ],
+  ])(
+    "a key that goes down and is %s before the next frame (no frame drawn while it was held): down for that one update, not lost",
+    (_, then, downAfter) => {
+      const e = testEngine([proto("A", [flag("n", keyDown("back"))])]);
+      frames(e, 1);
+      e.keyDown("back");
+      then(e);
+      const seen: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        frames(e, 1);
+        seen.push(own(e, "A", "n") as number);
+      }
+      expect(seen).toEqual(downAfter);
+    },
+  );
+
   it("a key condition inside a rule that is not running listens for nothing", () => {
     const e = testEngine([proto("A", [rule(isTrue(false), [rule(keyDown("back"), [])])])]);
     expect(e.listensForKeys).toBe(false);

@@ -1,8 +1,10 @@
 // Helpers for tests that play the real game headless.
 import { seededRandom } from "../engine/random.ts";
 import { createGame, type GameOptions, type RunningGame } from "../game/index.ts";
+import { FRAME } from "./fixtures.ts";
 
-export const FRAME = 1 / 60;
+// One frame step and one way to run frames for every headless test, whichever game it drives.
+export { FRAME, frames } from "./fixtures.ts";
 
 /** A game in the two-player match, entered through the start screen with touch id 900. */
 export function twoPlayerGame(options: GameOptions = {}): RunningGame {
@@ -52,10 +54,6 @@ export function withoutComputer(game: RunningGame): RunningGame {
   game.frame(0);
   if (game.actor("CPU PLAYER")) throw new Error("the computer's paddle is still there");
   return game;
-}
-
-export function frames(game: { frame(s: number): void }, count: number, step = FRAME): void {
-  for (let i = 0; i < count; i++) game.frame(step);
 }
 
 export function actor(game: RunningGame, name: string, index = 0) {

@@ -3,8 +3,8 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { containerConfig, packageSettings } from "../shell/packageSettings.ts";
 import { type Keep, serviceWorkerSource, sha256 } from "../tools/serviceWorker.ts";
-import { projectDir } from "./browserHarness.ts";
 import { buildRelease, cacheNameOf, removeRelease } from "./deploys.ts";
+import { projectDir } from "./harness/servers.ts";
 
 const keep: Keep = {
   page: "index.html",

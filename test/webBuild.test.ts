@@ -8,8 +8,8 @@ import { FIRST_VISIT_BUDGET, firstVisit, PACKAGE_BUDGET, wholePackage } from "..
 import { keepOfSource, sha256 } from "../tools/serviceWorker.ts";
 import { filesUnder } from "../tools/vitePackage.ts";
 import { CONTAINER_MODE, containerIcons, containerSplashes } from "../tools/webBuild.ts";
-import { projectDir } from "./browserHarness.ts";
 import { buildRelease, removeRelease } from "./deploys.ts";
+import { projectDir } from "./harness/servers.ts";
 
 const imagesDir = join(projectDir, "game/default/images");
 /** Catalogue name by the digest of its file. */

@@ -4,6 +4,7 @@ import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
 import { browserBench } from "./browserBench.ts";
+import { engineBench } from "./engineBench.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -264,7 +265,10 @@ async function main() {
       " (it still counts what planck allocates when a held paddle's body is moved); planck: the rest.\n",
   );
   // `npm run bench -- --headless` leaves the browser out.
-  if (!process.argv.includes("--headless")) await browserBench();
+  if (!process.argv.includes("--headless")) {
+    await browserBench();
+    await engineBench();
+  }
 }
 
 await main();
