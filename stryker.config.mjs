@@ -1,6 +1,6 @@
 // `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
 // each; a fault that no test notices is a gap in the tests. The engine's browser output
-// (engine/browser/) is tested in Chromium only, so it is left out here, all but its pieces of pure
+// (engine/browser/) is tested in the browsers, so it is left out here, all but its pieces of pure
 // arithmetic that the Node tests cover: the repair areas, the scene's changes as the drawing worker
 // learns them, the choice of the way of drawing, and the sound-file reader. A first run takes over an
 // hour on a busy machine; later ones test again only what changed (reports/stryker-incremental.json),

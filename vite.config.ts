@@ -1,17 +1,25 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { packagePlugin } from "./tools/vitePackage.ts";
+import { FRAME_ANCESTORS, packagePlugin } from "./tools/vitePackage.ts";
+import { CONTAINER_MODE } from "./tools/webBuild.ts";
 
 const publicDir = fileURLToPath(new URL("./shell/public", import.meta.url));
 
 // The host page and launcher live in shell/; the game's pictures and sounds are served from game/.
-export default defineConfig({
+// `vite build` makes the web build; in the container's mode (tools/containerPackage.ts) the build
+// carries the whole catalogue and the container's splash pictures as well.
+export default defineConfig(({ mode }) => ({
   root: "shell",
   base: "./",
   publicDir,
-  plugins: [packagePlugin()],
+  plugins: [packagePlugin({ whole: mode === CONTAINER_MODE })],
   server: { host: true, port: 5173, fs: { allow: [".."] } },
-  preview: { host: true, port: 4173 },
+  preview: {
+    host: true,
+    port: 4173,
+    // No other site may show the game in a frame of its own. A header only: a meta tag cannot say this.
+    headers: { "Content-Security-Policy": FRAME_ANCESTORS },
+  },
   build: {
     outDir: "../dist",
     emptyOutDir: true,
@@ -20,4 +28,4 @@ export default defineConfig({
     // The game is one module with no chunks to preload, and the page runs no inline script.
     modulePreload: { polyfill: false },
   },
-});
+}));

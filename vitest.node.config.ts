@@ -1,11 +1,12 @@
-// The Node tests alone, for mutation testing: the browser tests need Chromium and a server, and the
+// The Node tests alone, for mutation testing: the browser tests need the browsers and a server, and the
 // fuzzer's random courses would make the score differ from run to run.
-import { defineConfig, mergeConfig } from "vitest/config";
-import base from "./vitest.config.ts";
+import { defineConfig } from "vitest/config";
 
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: { exclude: ["test/browser/**", "test/fuzz.test.ts", "**/node_modules/**"] },
-  }),
-);
+export default defineConfig({
+  test: {
+    include: ["test/**/*.test.ts"],
+    exclude: ["test/browser/**", "test/fuzz.test.ts", "**/node_modules/**"],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+  },
+});

@@ -1,16 +1,17 @@
 import { Cell } from "./cell.ts";
 import { leaveContacts, Watch } from "./contacts.ts";
 import type { ActorField } from "./expr.ts";
+import { containsPoint } from "./geometry.ts";
 import type { PhysicsBody } from "./physics.ts";
-import { R } from "./register.ts";
+import { RESULT } from "./register.ts";
 import { Branch, type ConstraintInst, type RuleInst, type RuleOwner, type TimerInst } from "./runtime.ts";
-import type { Colour, Placement, Prototype } from "./scene.ts";
+import { type Colour, type Placement, type Prototype, pictureOf } from "./scene.ts";
 import { toBoolean, toNumber, type Value } from "./values.ts";
 
 /** What actors need of the engine around them. */
 export interface Host {
-  /** [0]: game time of the current frame, [1]: its step, seconds. */
-  readonly time: Float64Array;
+  /** The game's clock: clock[NOW] and clock[STEP], the current frame's game time and step. */
+  readonly clock: Float64Array;
   gameCell(name: string): Cell;
   slotCell(n: number, axis: "x" | "y"): Cell;
   keyCell(key: string): Cell;
@@ -40,7 +41,7 @@ export class Actor implements RuleOwner {
   readonly name: string;
   readonly proto: Prototype;
   readonly host: Host;
-  readonly time: Float64Array;
+  readonly clock: Float64Array;
   readonly layer: number;
   // Numbers start as numbers, so that the engine keeps them as plain doubles and never boxes a write.
   x = 0;
@@ -70,7 +71,8 @@ export class Actor implements RuleOwner {
   bodyPlaceDirty = false;
   bodyMotionDirty = false;
 
-  readonly own = new Map<string, Cell>();
+  /** Its own attributes, by name. */
+  readonly attributes = new Map<string, Cell>();
   press: PressState | null = null;
   readonly watches: Watch[] = [];
 
@@ -83,8 +85,11 @@ export class Actor implements RuleOwner {
   updates = 0;
   inConstraints = false;
   top = new Branch([]);
-  /** Its behaviours have started (at its first update). */
-  started = false;
+  /**
+   * Its start gave it a velocity that no physics step has met yet; a write from outside before its
+   * first update (the headless API's) clears it, so the speed limit holds for that write.
+   */
+  motionFromStart = false;
   removed = false;
 
   constructor(placement: Placement, layer: number, host: Host) {
@@ -92,7 +97,7 @@ export class Actor implements RuleOwner {
     this.proto = proto;
     this.name = proto.name;
     this.host = host;
-    this.time = host.time;
+    this.clock = host.clock;
     this.layer = layer;
     this.x = placement.x;
     this.y = placement.y;
@@ -104,7 +109,7 @@ export class Actor implements RuleOwner {
     this.height = placement.height ?? proto.height;
     this.colour = proto.colour ?? WHITE;
     this.alpha = this.colour.a;
-    this.image = placement.image !== undefined ? placement.image : (proto.image ?? null);
+    this.image = pictureOf(placement);
     this.visible = proto.visible ?? true;
     this.movable = proto.body?.movable ?? false;
     this.shape = proto.body?.shape ?? "box";
@@ -113,7 +118,7 @@ export class Actor implements RuleOwner {
     const attributes = proto.attributes ?? {};
     for (const name of Object.keys(attributes)) {
       const def = attributes[name];
-      this.own.set(name, new Cell(def.type, def.value));
+      this.attributes.set(name, new Cell(def.type, def.value));
     }
   }
 
@@ -129,8 +134,8 @@ export class Actor implements RuleOwner {
     this.host.keyListenersChanged(delta);
   }
 
-  ownCell(name: string): Cell {
-    const cell = this.own.get(name);
+  attributeCell(name: string): Cell {
+    const cell = this.attributes.get(name);
     if (!cell) throw new Error(`${this.name} has no attribute ${name}`);
     return cell;
   }
@@ -156,15 +161,7 @@ export class Actor implements RuleOwner {
 
   /** Whether a scene point lies in the actor's touch area: its circle, or its rectangle turned by its rotation. */
   contains(px: number, py: number): boolean {
-    const dx = px - this.x;
-    const dy = py - this.y;
-    if (this.shape === "circle") return dx * dx + dy * dy <= this.radius * this.radius;
-    const a = (-this.rotation * Math.PI) / 180;
-    const c = Math.cos(a);
-    const s = Math.sin(a);
-    const lx = dx * c - dy * s;
-    const ly = dx * s + dy * c;
-    return Math.abs(lx) <= this.halfW && Math.abs(ly) <= this.halfH;
+    return containsPoint(this, px, py);
   }
 
   field(field: ActorField): Value {
@@ -210,10 +207,12 @@ export class Actor implements RuleOwner {
       case "vx":
         this.vx = toNumber(v);
         this.bodyMotionDirty = true;
+        this.motionFromStart = false;
         break;
       case "vy":
         this.vy = toNumber(v);
         this.bodyMotionDirty = true;
+        this.motionFromStart = false;
         break;
       case "spin":
         this.spin = toNumber(v);
@@ -239,11 +238,11 @@ export class Actor implements RuleOwner {
     }
   }
 
-  /** Writes a numeric built-in field from R[0]. */
+  /** Writes a numeric built-in field from RESULT[0]. */
   setFieldFromRegister(field: ActorField): void {
     // An expression that overflowed is written as 0, as an attribute stores it: an infinite place or
     // speed would turn the body's position into NaN and the actor would never leave.
-    const n = Number.isFinite(R[0]) ? R[0] : 0;
+    const n = Number.isFinite(RESULT[0]) ? RESULT[0] : 0;
     switch (field) {
       case "x":
         this.placeAt(n, this.y);
@@ -276,15 +275,26 @@ export class Actor implements RuleOwner {
     if (moved) leaveContacts(this);
   }
 
-  /** Applies the speed limit: a speed at or above the maximum is scaled down to it. */
+  /**
+   * Applies the speed limit: a speed at or above the maximum is scaled down to it, in its direction.
+   * The length is taken of the velocity divided by its larger part, so that no finite speed overflows
+   * on the way (1e155 squared is infinite, and would scale the velocity to 0).
+   */
   applySpeedLimit(): void {
     const limit = this.maxSpeed;
     if (Number.isNaN(limit)) return;
-    const speed = Math.sqrt(this.vx * this.vx + this.vy * this.vy);
-    if (speed < limit || speed === 0) return;
-    const k = limit / speed;
-    this.vx *= k;
-    this.vy *= k;
+    const vx = this.vx;
+    const vy = this.vy;
+    const larger = Math.max(Math.abs(vx), Math.abs(vy));
+    if (larger === 0) return;
+    const ux = vx / larger;
+    const uy = vy / larger;
+    const along = Math.sqrt(ux * ux + uy * uy);
+    // larger * along may overflow to infinity, which is above any limit, as it should be.
+    if (larger * along < limit) return;
+    const k = limit / along;
+    this.vx = ux * k;
+    this.vy = uy * k;
     this.bodyMotionDirty = true;
   }
 }

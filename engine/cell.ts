@@ -1,4 +1,4 @@
-import { R } from "./register.ts";
+import { RESULT } from "./register.ts";
 import { convert, roundHalfUp, type Value, type ValueType } from "./values.ts";
 
 /** Something that re-tests when a value it reads has changed. */
@@ -30,9 +30,9 @@ export class Cell {
     return true;
   }
 
-  /** Stores the number in R[0], converted to this cell's type, without boxing it on the way. */
+  /** Stores the number in RESULT[0], converted to this cell's type, without boxing it on the way. */
   assignFromRegister(): boolean {
-    const n = R[0];
+    const n = RESULT[0];
     if (this.type === "integer") {
       const next = Number.isFinite(n) ? roundHalfUp(n) : 0;
       if (next === this.value) return false;

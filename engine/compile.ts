@@ -1,231 +1,21 @@
 // Turns an actor's behaviours, kept as data, into closures bound to that actor and its scene.
 // Everything here runs once, when the actor is built; the closures allocate nothing when they run.
 import type { Actor } from "./actor.ts";
-import type { Cell } from "./cell.ts";
-import type { Action, ActorField, Behaviour, Cond, Expr, Target } from "./expr.ts";
-import { R } from "./register.ts";
+import {
+  type BoolFn,
+  cellFor,
+  compare,
+  finiteResult,
+  isNumeric,
+  NUMERIC_FIELDS,
+  num,
+  type Reads,
+  value,
+} from "./compileExpr.ts";
+import type { Action, Behaviour, Cond, Expr, Target } from "./expr.ts";
+import { RESULT } from "./register.ts";
 import { ActionInst, Branch, type BranchItem, ConstraintInst, RuleInst, TimerInst } from "./runtime.ts";
-import { EQUAL_WITHIN, toBoolean, toNumber, type Value, valuesEqual } from "./values.ts";
-
-type ValueFn = () => Value;
-/** Leaves its number in R[0]. */
-type NumFn = () => void;
-type BoolFn = () => boolean;
-
-/** What a condition reads, so the rule can subscribe to it. */
-interface Reads {
-  cells: Cell[];
-  volatile: boolean;
-  keys: boolean;
-}
-
-const NUMERIC_FIELDS = new Set<ActorField>([
-  "x",
-  "y",
-  "vx",
-  "vy",
-  "rotation",
-  "spin",
-  "width",
-  "height",
-  "alpha",
-]);
-
-function cellFor(
-  actor: Actor,
-  e: { op: "game" | "own" | "slot"; name?: string; n?: number; axis?: "x" | "y" },
-) {
-  if (e.op === "game") return actor.host.gameCell(e.name as string);
-  if (e.op === "own") return actor.ownCell(e.name as string);
-  return actor.host.slotCell(e.n as number, e.axis as "x" | "y");
-}
-
-/** Whether an expression is a number: then it is evaluated through the register, never boxed. */
-function isNumeric(actor: Actor, e: Expr): boolean {
-  if (typeof e === "number") return true;
-  if (typeof e !== "object") return false;
-  switch (e.op) {
-    case "game":
-    case "own":
-    case "slot": {
-      const type = cellFor(actor, e).type;
-      return type === "integer" || type === "real";
-    }
-    case "self":
-      return NUMERIC_FIELDS.has(e.field);
-    default:
-      return true;
-  }
-}
-
-function value(actor: Actor, e: Expr, reads: Reads | null): ValueFn {
-  if (typeof e !== "object") return () => e;
-  switch (e.op) {
-    case "game":
-    case "own":
-    case "slot": {
-      const cell = cellFor(actor, e);
-      reads?.cells.push(cell);
-      return () => cell.value;
-    }
-    case "self": {
-      if (reads) reads.volatile = true;
-      const field = e.field;
-      return () => actor.field(field);
-    }
-    default: {
-      const n = num(actor, e, reads);
-      return () => {
-        n();
-        return R[0];
-      };
-    }
-  }
-}
-
-function selfNum(actor: Actor, field: ActorField): NumFn {
-  switch (field) {
-    case "x":
-      return () => {
-        R[0] = actor.x;
-      };
-    case "y":
-      return () => {
-        R[0] = actor.y;
-      };
-    case "vx":
-      return () => {
-        R[0] = actor.vx;
-      };
-    case "vy":
-      return () => {
-        R[0] = actor.vy;
-      };
-    default:
-      return () => {
-        R[0] = toNumber(actor.field(field));
-      };
-  }
-}
-
-/** Arithmetic on the operands that `operands` leaves: the left in R[1], the right in R[0]; result in R[0]. */
-const ARITHMETIC = {
-  add: () => {
-    R[0] = R[1] + R[0];
-  },
-  sub: () => {
-    R[0] = R[1] - R[0];
-  },
-  mul: () => {
-    R[0] = R[1] * R[0];
-  },
-  // A division by zero gives 0: a rule's number never becomes infinite.
-  div: () => {
-    R[0] = R[0] === 0 ? 0 : R[1] / R[0];
-  },
-  min: () => {
-    if (R[1] < R[0]) R[0] = R[1];
-  },
-  max: () => {
-    if (R[1] > R[0]) R[0] = R[1];
-  },
-} as const;
-
-/** Comparisons of the operands that `operands` leaves: the left in R[1], the right in R[0]. */
-const COMPARISONS = {
-  eq: () => Math.abs(R[1] - R[0]) <= EQUAL_WITHIN + 1e-9,
-  lt: () => R[1] < R[0],
-  le: () => R[1] <= R[0],
-  gt: () => R[1] > R[0],
-  ge: () => R[1] >= R[0],
-} as const;
-
-/**
- * Evaluates both operands through the register, leaving a's number in R[1] and b's in R[0]. The
- * operator tables above take no arguments and return no number, so nothing is boxed on the way.
- */
-function operands(actor: Actor, e: { a: Expr; b: Expr }, reads: Reads | null): NumFn {
-  const a = num(actor, e.a, reads);
-  const b = num(actor, e.b, reads);
-  return () => {
-    a();
-    const left = R[0];
-    b();
-    R[1] = left;
-  };
-}
-
-function num(actor: Actor, e: Expr, reads: Reads | null): NumFn {
-  if (typeof e !== "object") {
-    const n = toNumber(e);
-    return () => {
-      R[0] = n;
-    };
-  }
-  switch (e.op) {
-    case "game":
-    case "own":
-    case "slot": {
-      const cell = cellFor(actor, e);
-      reads?.cells.push(cell);
-      return () => {
-        const v = cell.value;
-        R[0] = typeof v === "number" ? v : toNumber(v);
-      };
-    }
-    case "self":
-      if (reads) reads.volatile = true;
-      return selfNum(actor, e.field);
-    case "add":
-    case "sub":
-    case "mul":
-    case "div":
-    case "min":
-    case "max": {
-      const both = operands(actor, e, reads);
-      const op = ARITHMETIC[e.op];
-      return () => {
-        both();
-        op();
-      };
-    }
-    case "neg": {
-      const a = num(actor, e.a, reads);
-      return () => {
-        a();
-        R[0] = -R[0];
-      };
-    }
-    case "randomInt": {
-      if (reads) reads.volatile = true;
-      const lo = num(actor, e.lo, reads);
-      const hi = num(actor, e.hi, reads);
-      const host = actor.host;
-      return () => {
-        lo();
-        const a = Math.ceil(R[0]);
-        hi();
-        const b = Math.floor(R[0]);
-        R[0] = a + Math.floor(host.random() * (b - a + 1));
-      };
-    }
-  }
-}
-
-/** An overflowed number left in R[0] becomes 0. */
-function finiteR(): void {
-  if (!Number.isFinite(R[0])) R[0] = 0;
-}
-
-/** A comparison of two numbers through the register. */
-function compare(actor: Actor, c: { a: Expr; b: Expr }, reads: Reads, op: keyof typeof COMPARISONS): BoolFn {
-  const both = operands(actor, c, reads);
-  const test = COMPARISONS[op];
-  return () => {
-    both();
-    return test();
-  };
-}
+import { toBoolean, valuesEqual } from "./values.ts";
 
 function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
   switch (c.op) {
@@ -263,7 +53,7 @@ function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
         const a = num(actor, c.a, reads);
         return () => {
           a();
-          return R[0] !== 0 && !Number.isNaN(R[0]);
+          return RESULT[0] !== 0 && !Number.isNaN(RESULT[0]);
         };
       }
       const a = value(actor, c.a, reads);
@@ -353,11 +143,11 @@ function action(actor: Actor, a: Action): () => void {
       return () => {
         // Overflowed numbers count as 0, as an assignment writes them: no infinity reaches the motion.
         tx();
-        finiteR();
-        const x = R[0];
+        finiteResult();
+        const x = RESULT[0];
         ty();
-        finiteR();
-        const y = R[0];
+        finiteResult();
+        const y = RESULT[0];
         const dx = x - actor.x;
         const dy = y - actor.y;
         if (Math.abs(dx) <= snap && Math.abs(dy) <= snap) {
@@ -368,8 +158,8 @@ function action(actor: Actor, a: Action): () => void {
           return;
         }
         speed();
-        finiteR();
-        const k = R[0] / Math.sqrt(dx * dx + dy * dy);
+        finiteResult();
+        const k = RESULT[0] / Math.sqrt(dx * dx + dy * dy);
         actor.vx = dx * k;
         actor.vy = dy * k;
         actor.bodyMotionDirty = true;

@@ -7,7 +7,7 @@
 //   found the pair touching in the step, or a contact began within the step (even one that also
 //   ended within it). It goes on meeting while the watcher still closes in on the very actor it met:
 //   a puck bounced off a wall and sent back at it by its rule is still in that one contact until it
-//   bounces again and leaves.
+//   bounces again and leaves (or is further from it than it closes in a step).
 // - Any other pair meets while the shapes overlap, by our own exact geometry after the step.
 // - An actor put somewhere else by a rule leaves the contacts it was in: one that began in the last
 //   step and that its rules have not yet acted on is taken back at once, so that nothing reacts to a
@@ -45,13 +45,30 @@ export type TouchingQuery<A> = (watcher: A, into: A[]) => number;
 
 const out = new Exit();
 
-/** Whether the circle among the two closes in on the other, judged by their velocities. */
-function closingIn(a: ContactParty, b: ContactParty): boolean {
+/** The physics keeps this much between a box and a body resting on it, points. */
+const SKIN = 0.5;
+/** The closing circle grown by how far it closes in one more step. */
+const reach = { shape: "circle" as const, x: 0.5, y: 0.5, halfW: 0.5, halfH: 0.5, radius: 0.5, rotation: 0 };
+
+/**
+ * Whether the circle among the two closes in on the other, judged by their velocities, near enough to
+ * meet it again within a step of `dt` seconds at that speed: a puck resting a little way off a paddle
+ * with a trace of velocity toward it has left it.
+ */
+function closingIn(a: ContactParty, b: ContactParty, dt: number): boolean {
   const circle = a.shape === "circle" ? a : b.shape === "circle" ? b : null;
   if (!circle) return false;
   const other = circle === a ? b : a;
   if (!outwardNormal(circle, other, out)) return false;
-  return (circle.vx - other.vx) * out.nx + (circle.vy - other.vy) * out.ny < 0;
+  const closing = -((circle.vx - other.vx) * out.nx + (circle.vy - other.vy) * out.ny);
+  if (closing <= 0) return false;
+  const extra = closing * dt + SKIN;
+  reach.x = circle.x;
+  reach.y = circle.y;
+  reach.halfW = circle.halfW + extra;
+  reach.halfH = circle.halfH + extra;
+  reach.radius = circle.radius + extra;
+  return shapesOverlap(reach, other);
 }
 
 export class Contacts<A extends ContactParty> {
@@ -73,8 +90,8 @@ export class Contacts<A extends ContactParty> {
     markBegun(b, a);
   }
 
-  /** Brings every watch up to date with the step just taken. */
-  afterStep(): void {
+  /** Brings every watch up to date with the step just taken, of `dt` seconds. */
+  afterStep(dt: number): void {
     const watchers = this.watchers;
     for (let i = 0; i < watchers.length; i++) {
       const actor = watchers[i];
@@ -83,7 +100,7 @@ export class Contacts<A extends ContactParty> {
       this.touchingCount = -1;
       for (let j = 0; j < watches.length; j++) {
         const watch = watches[j];
-        const met = watch.solid ? this.solidMeeting(actor, watch) : overlapping(actor, watch);
+        const met = watch.solid ? this.solidMeeting(actor, watch, dt) : overlapping(actor, watch);
         watch.begun = null;
         watch.met = met;
         const meets = met !== null;
@@ -93,7 +110,7 @@ export class Contacts<A extends ContactParty> {
     }
   }
 
-  private solidMeeting(actor: A, watch: Watch): ContactParty | null {
+  private solidMeeting(actor: A, watch: Watch, dt: number): ContactParty | null {
     if (watch.begun && !watch.begun.removed) return watch.begun;
     // Asked of the physics once for all of the watcher's solid watches.
     if (this.touchingCount < 0) this.touchingCount = this.touching(actor, this.touchingNow);
@@ -102,7 +119,7 @@ export class Contacts<A extends ContactParty> {
       if (other.name === watch.name) return other;
     }
     const last = watch.met;
-    if (last && !last.removed && closingIn(actor, last)) return last;
+    if (last && !last.removed && closingIn(actor, last, dt)) return last;
     return null;
   }
 }

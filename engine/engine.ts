@@ -2,31 +2,29 @@
 // and the frame loop. Each frame:
 //   1. input, applied as it arrives (between frames);
 //   2. every actor of the scene, layer by layer and in placement order (its body's position and
-//      velocity as the last step left them): its constraints, changed rules and timers. Actors start at their
-//      first update, after the scene was built; a touch that came in between was there first, so
-//      what a start writes into the slot of such a touch (a marker parking it) gives way to the
-//      touch's point again before the actor's rules run;
+//      velocity as the last step left them): its constraints, changed rules and timers;
 //   3. one physics step, in which overlaps and contacts begin and end, and the bodies' places and
 //      motions read back into their actors;
-//   4. a pending scene change or game reset (the first requested in the frame).
+//   4. a pending scene change or game reset (the first requested in the frame). The new scene is
+//      built and its actors start at once, in the order of step 2, with this frame's game time as
+//      the start of their delays and timers: the first picture of a scene shows it started, its
+//      back key is heard from then on, and a touch that comes before its first update finds the
+//      slots as the starts left them.
 // A press that goes down and lifts between two updates is held for the next update (step 2) and ends
-// after it, so that a rule watching "pressed" sees a quick tap.
-// Drawing follows, in the order of step 2, back to front.
+// after it, so that a rule watching "pressed" sees a quick tap. So is a key let go before any update
+// saw it down (the page drew no frame while it was held).
+// Drawing follows, in the order of step 2, back to front: what the actors hold after a frame is what
+// that frame draws.
 import type { Host, PressState } from "./actor.ts";
+import { checkActorNames } from "./actorNames.ts";
 import { Cell } from "./cell.ts";
+import { NOW, newClock, STEP } from "./clock.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
-import { REMOVAL_MARGIN, SceneRuntime, type StartWatcher } from "./sceneRuntime.ts";
+import { SceneRuntime } from "./sceneRuntime.ts";
 import { TouchSlots } from "./touchSlots.ts";
 
 /** Most game time one frame may advance, seconds. */
 export const MAX_FRAME_STEP_S = 0.033;
-
-/**
- * How far beyond the scene's edges a touch point may lie. A finger dragged off the screen, or a mouse
- * held with pointer capture, can report points anywhere; they are taken at this distance, well inside
- * the distance at which actors are removed, so that an actor following a touch is never removed.
- */
-export const TOUCH_MARGIN = REMOVAL_MARGIN / 2;
 
 export interface EngineOptions {
   /** Uniform in [0, 1). */
@@ -37,8 +35,8 @@ export interface EngineOptions {
 type Request = { kind: "scene"; scene: string } | { kind: "reset" } | null;
 
 export class Engine implements Host {
-  /** [0]: game time, [1]: the current frame's step, seconds. */
-  readonly time = new Float64Array(2);
+  /** Game time and the current frame's step: clock[NOW], clock[STEP]. */
+  readonly clock = newClock();
   private current: SceneRuntime | null = null;
   private readonly attributes = new Map<string, Cell>();
   readonly slots = new TouchSlots();
@@ -50,6 +48,10 @@ export class Engine implements Host {
   private updates = 0;
   /** Quick taps waiting for the next update to see them before they end. */
   private readonly latched: PressState[] = [];
+  /** Keys let go before any update saw them down, held down through the next one. */
+  private readonly latchedKeys: Cell[] = [];
+  /** Per key, the count of updates when it last went down. */
+  private readonly keySince = new Map<Cell, number>();
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
 
@@ -57,6 +59,7 @@ export class Engine implements Host {
     readonly def: GameDef,
     options: EngineOptions = {},
   ) {
+    checkActorNames(def);
     this.randomSource = options.random ?? Math.random;
     this.sound = options.playSound ?? (() => {});
     for (const name of Object.keys(def.attributes)) {
@@ -68,6 +71,11 @@ export class Engine implements Host {
 
   get scene(): SceneRuntime | null {
     return this.current;
+  }
+
+  /** Game time so far, seconds. */
+  get gameTime(): number {
+    return this.clock[NOW];
   }
 
   get hidden(): boolean {
@@ -123,13 +131,11 @@ export class Engine implements Host {
   frame(seconds: number): void {
     if (this.hiddenNow) return;
     const step = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_FRAME_STEP_S) : 0;
-    this.time[0] += step;
-    this.time[1] = step;
+    this.clock[NOW] += step;
+    this.clock[STEP] = step;
     const scene = this.current;
     if (scene) {
-      // Only the scene's first update finds touches kept (from its building on): they came first.
-      scene.update(this.slots.hasKept ? this.touchesFirst : null);
-      this.slots.stopKeeping();
+      scene.update();
       this.updates++;
       this.endLatched();
       scene.step();
@@ -157,15 +163,10 @@ export class Engine implements Host {
     this.keyListeners = 0;
     this.latched.length = 0;
     this.current = null;
-    this.current = new SceneRuntime(def, this);
-    this.slots.keepWrites();
+    const scene = new SceneRuntime(def, this);
+    scene.start();
+    this.current = scene;
   }
-
-  /** What an actor's start writes into the slot of a touch that came before it gives way to the touch. */
-  private readonly touchesFirst: StartWatcher = {
-    before: () => this.slots.snapshotKept(),
-    after: () => this.slots.restoreKept(),
-  };
 
   /** Every game attribute back to its default, and play restarts at the first scene. */
   private reset(): void {
@@ -178,15 +179,19 @@ export class Engine implements Host {
   }
 
   // Input
-  /** A touch point's x held within TOUCH_MARGIN of the scene (the first scene between scenes). */
+  /**
+   * A touch point's x held to the view of the scene (of the first scene while none runs): a finger
+   * dragged off the screen stays at its edge, and a mouse held with pointer capture reaches nothing
+   * the player cannot see.
+   */
   private touchX(x: number): number {
-    const width = (this.current?.def ?? this.def.scenes[0]).width;
-    return Math.min(Math.max(x, -TOUCH_MARGIN), width + TOUCH_MARGIN);
+    const view = (this.current?.def ?? this.def.scenes[0]).view;
+    return Math.min(Math.max(x, 0), view.width);
   }
 
   private touchY(y: number): number {
-    const height = (this.current?.def ?? this.def.scenes[0]).height;
-    return Math.min(Math.max(y, -TOUCH_MARGIN), height + TOUCH_MARGIN);
+    const view = (this.current?.def ?? this.def.scenes[0]).view;
+    return Math.min(Math.max(y, 0), view.height);
   }
 
   touchDown(id: number, px: number, py: number): void {
@@ -265,14 +270,28 @@ export class Engine implements Host {
       press.pressed.assign(false);
     }
     latched.length = 0;
+    const keys = this.latchedKeys;
+    for (let i = 0; i < keys.length; i++) keys[i]?.assign(false);
+    keys.length = 0;
   }
 
   keyDown(key: string): void {
-    if (!this.hiddenNow) this.keyCell(key).assign(true);
+    if (this.hiddenNow) return;
+    const cell = this.keyCell(key);
+    // Down again before the update: held as any key is, until its next up.
+    const latched = this.latchedKeys.indexOf(cell);
+    if (latched >= 0) this.latchedKeys.splice(latched, 1);
+    if (cell.assign(true)) this.keySince.set(cell, this.updates);
   }
 
+  /** A key let go before any update saw it down stays down through the next update. */
   keyUp(key: string): void {
-    this.keyCell(key).assign(false);
+    const cell = this.keyCell(key);
+    if (cell.value === true && this.keySince.get(cell) === this.updates) {
+      if (!this.latchedKeys.includes(cell)) this.latchedKeys.push(cell);
+      return;
+    }
+    cell.assign(false);
   }
 
   /** The app is hidden: nothing runs and the clock stops until `show`. */

@@ -7,6 +7,7 @@ export type ActorField =
 /** A value expression, kept as data so the engine knows what a condition reads. */
 export type Expr = Value | ExprNode;
 
+/** `game`: a game attribute; `own`: one of the acting actor's own attributes; `self`: a built-in field. */
 export type ExprNode =
   | { readonly op: "game"; readonly name: string }
   | { readonly op: "own"; readonly name: string }

@@ -62,6 +62,17 @@ function circleBox(c: ShapeView, box: ShapeView): boolean {
   return ex * ex + ey * ey <= c.radius * c.radius;
 }
 
+/** Whether the point (px, py) lies in the shape: its circle, or its box turned by its rotation. */
+export function containsPoint(s: ShapeView, px: number, py: number): boolean {
+  const dx = px - s.x;
+  const dy = py - s.y;
+  if (s.shape === "circle") return dx * dx + dy * dy <= s.radius * s.radius;
+  turnInto(s.rotation);
+  const cos = TURN[0];
+  const sin = TURN[1];
+  return Math.abs(dx * cos - dy * sin) <= s.halfW && Math.abs(dx * sin + dy * cos) <= s.halfH;
+}
+
 /** Half the extent of a box turned by (cos, sin), projected on the unit axis (ux, uy). */
 function projectedHalf(b: ShapeView, cos: number, sin: number, ux: number, uy: number): number {
   return b.halfW * Math.abs(cos * ux + sin * uy) + b.halfH * Math.abs(-sin * ux + cos * uy);

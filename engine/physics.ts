@@ -7,6 +7,7 @@
 // bounces the pair. A pair that ends a step just inside each other but was not yet seen touching is
 // resolved, and reported, in the next step.
 import { type Body, Box, Circle, type Contact, Settings, World } from "planck";
+import type { BodyDef } from "./scene.ts";
 
 export const POINTS_PER_METRE = 50;
 const DEG = Math.PI / 180;
@@ -14,16 +15,14 @@ const DEG = Math.PI / 180;
 // Below this approach speed planck would drop restitution and stop a slow puck dead at a wall.
 Settings.velocityThreshold = 0.02;
 
-/** How a body is made. */
-export interface BodySettings {
-  readonly movable: boolean;
-  readonly density: number;
-  /** The game's friction; planck is handed a fiftieth of it. */
-  readonly friction: number;
-  readonly restitution: number;
-  readonly fixedRotation: boolean;
-  readonly bullet?: boolean;
-}
+/** planck is handed the game's friction divided by this: the game's friction 3 is a coefficient of 0.06. */
+const FRICTION_DIVISOR = 50;
+
+/** How a body is made: the part of an actor's body definition that planck reads. */
+export type BodySettings = Pick<
+  BodyDef,
+  "movable" | "density" | "friction" | "restitution" | "fixedRotation" | "bullet"
+>;
 
 /** What the physics reads and writes of the thing a body stands for, in scene points and degrees. */
 export interface BodySubject {
@@ -50,6 +49,8 @@ export interface PhysicsBody {
   /** The place last written, in metres: a body still there keeps its subject's exact scene point. */
   placedX: number;
   placedY: number;
+  /** Its contacts start the next step with no push carried over from the last (a body caught between others). */
+  forgetPushes: boolean;
 }
 
 const scratch = { x: 0, y: 0 };
@@ -97,7 +98,7 @@ export class Physics<S extends BodySubject> {
     body.createFixture({
       shape,
       density: settings.density,
-      friction: settings.friction / 50,
+      friction: settings.friction / FRICTION_DIVISOR,
       restitution: settings.restitution,
       filterCategoryBits: category,
       filterMaskBits: mask,
@@ -106,7 +107,12 @@ export class Physics<S extends BodySubject> {
       body.setLinearVelocity({ x: subject.vx / POINTS_PER_METRE, y: subject.vy / POINTS_PER_METRE });
       body.setAngularVelocity(subject.spin * DEG);
     }
-    const entry = { body, placedX: body.getPosition().x, placedY: body.getPosition().y };
+    const entry = {
+      body,
+      placedX: body.getPosition().x,
+      placedY: body.getPosition().y,
+      forgetPushes: false,
+    };
     subject.body = entry;
     this.entries.push(entry);
     this.subjects.push(subject);
@@ -193,6 +199,24 @@ export class Physics<S extends BodySubject> {
     }
     if (dt <= 0) return;
     if (moved) this.pairs.findNewContacts();
+    for (let i = 0; i < entries.length; i++) {
+      if (entries[i].forgetPushes) forgetPushes(entries[i].body);
+    }
     this.world.step(dt, 8, 3);
+  }
+}
+
+/**
+ * planck begins each step with the pushes its contacts gave in the one before. Between bodies on
+ * opposite sides those pushes cancel out and would stay for good: a grip that lets a spinning puck
+ * roll itself along a wall it rests against. Its contacts start the step with none.
+ */
+function forgetPushes(body: Body): void {
+  for (let edge = body.getContactList(); edge; edge = edge.next) {
+    const manifold = edge.contact.getManifold();
+    for (let k = 0; k < manifold.pointCount; k++) {
+      manifold.points[k].normalImpulse = 0;
+      manifold.points[k].tangentImpulse = 0;
+    }
   }
 }

@@ -14,6 +14,7 @@
 //      for ever within one update through it;
 //   3. the timers, in the order they became active.
 import type { Reader } from "./cell.ts";
+import { NOW } from "./clock.ts";
 
 /** What rules need of the actor that owns them. */
 export interface RuleOwner {
@@ -28,8 +29,8 @@ export interface RuleOwner {
   inConstraints: boolean;
   /** Reused each update to walk the constraints while rules switch. */
   readonly constraintScratch: ConstraintInst[];
-  /** [0]: game time of the current frame, seconds. */
-  readonly time: Float64Array;
+  /** The game's clock: clock[NOW] is the current frame's game time. */
+  readonly clock: Float64Array;
   /** Counts running rules that listen for keys, so the host knows whether anybody does. */
   keyListenersChanged(delta: number): void;
 }
@@ -142,7 +143,7 @@ export function startBranch(owner: RuleOwner, branch: Branch): void {
         item.active = true;
         owner.timers.push(item);
       }
-      item.startedAt = owner.time[0];
+      item.startedAt = owner.clock[NOW];
       item.fired = 0;
       item.lastFiredUpdate = -2;
     } else {
@@ -229,7 +230,24 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
   for (; i < queue.length; i++) queue[kept++] = queue[i];
   truncate(queue, kept);
   // What the rules' own switches changed comes before whatever the timers and the next physics step change.
+  queueLater(owner);
+
+  runTimers(owner);
+}
+
+/**
+ * Starts an actor's behaviours as its scene is built, before its first update. Every rule woken by
+ * the start, one whose own start made the change included, re-tests at that first update.
+ */
+export function startActor(owner: RuleOwner, top: Branch): void {
+  startBranch(owner, top);
+  queueLater(owner);
+}
+
+/** Moves the rules whose own switch changed what they read into the queue of the next update. */
+function queueLater(owner: RuleOwner): void {
   const later = owner.later;
+  const queue = owner.queue;
   for (let j = 0; j < later.length; j++) {
     const rule = later[j];
     rule.deferred = false;
@@ -239,8 +257,6 @@ export function runRules(owner: RuleOwner, volatileRules: readonly RuleInst[]): 
     }
   }
   truncate(later, 0);
-
-  runTimers(owner);
 }
 
 /** Re-tests, outermost first, the rules around a constraint that a constraint of this update woke. */
@@ -274,7 +290,7 @@ function runConstraints(owner: RuleOwner): void {
 
 function runTimers(owner: RuleOwner): void {
   const timers = owner.timers;
-  const now = owner.time[0];
+  const now = owner.clock[NOW];
   const update = owner.updates;
   let kept = 0;
   for (let i = 0; i < timers.length; i++) {

@@ -29,7 +29,10 @@ export interface BodyDef {
   readonly bullet?: boolean;
   /** Names of the actors it bounces off; every other pair passes through. */
   readonly solidWith?: readonly string[];
-  /** Speed limit in points per second, applied at the start of each update (0 stops it every frame). */
+  /**
+   * Speed limit in points per second, applied at the start of each update (0 stops it every frame),
+   * except the first after a start that gave the actor a velocity.
+   */
   readonly maxSpeed?: number;
 }
 
@@ -63,6 +66,16 @@ export interface Placement {
   readonly behaviours?: readonly Behaviour[];
 }
 
+/** The behaviours a placed actor runs: its own, which replace its prototype's. */
+export function behavioursOf(placement: Placement): readonly Behaviour[] {
+  return placement.behaviours ?? placement.proto.behaviours;
+}
+
+/** The picture a placed actor starts with: its placement's (null for none), else its prototype's. */
+export function pictureOf(placement: Placement): string | null {
+  return placement.image !== undefined ? placement.image : (placement.proto.image ?? null);
+}
+
 export interface LayerDef {
   readonly name: string;
   readonly actors: readonly Placement[];
@@ -73,6 +86,8 @@ export interface SceneDef {
   readonly name: string;
   readonly width: number;
   readonly height: number;
+  /** What the camera shows, from the scene's origin; it never moves. Touches are points of it. */
+  readonly view: { readonly width: number; readonly height: number };
   readonly background: Colour;
   readonly layers: readonly LayerDef[];
 }

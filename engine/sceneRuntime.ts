@@ -2,18 +2,19 @@
 //
 // A frame's physics step, in this order:
 //   1. actors without a body move by their own velocity and spin;
-//   2. the squeeze guard notes where each guarded circle starts;
+//   2. the squeeze guard notes where each guarded circle starts and what it touches;
 //   3. bodies are moved to what the rules wrote, and planck takes one step;
 //   4. the bodies' places and motions are read back into their actors;
-//   5. the squeeze guard corrects what planck did to a circle caught between bodies;
+//   5. the squeeze guard corrects what planck did to a circle squeezed between bodies;
 //   6. actors more than 500 points beyond the scene's edges are removed;
 //   7. the overlaps and contacts that rules watch are brought up to date.
 import { Actor, type Host } from "./actor.ts";
+import { STEP } from "./clock.ts";
 import { compileActor } from "./compile.ts";
 import { Contacts } from "./contacts.ts";
 import { Physics } from "./physics.ts";
-import { runRules, startBranch, stopBranch } from "./runtime.ts";
-import type { SceneDef } from "./scene.ts";
+import { runRules, startActor, stopBranch } from "./runtime.ts";
+import { behavioursOf, type SceneDef } from "./scene.ts";
 import { SqueezeGuard } from "./squeeze.ts";
 
 /** How far beyond its scene's edges an actor's centre may go before it is removed. */
@@ -21,18 +22,12 @@ export const REMOVAL_MARGIN = 500;
 
 const NO_ACTORS: readonly Actor[] = [];
 
-/** Told around each actor's start: what a start changes, and only that, happens between the two. */
-export interface StartWatcher {
-  before(): void;
-  after(): void;
-}
-
 export class SceneRuntime {
   readonly actors: Actor[] = [];
   readonly byName = new Map<string, Actor[]>();
   readonly physics: Physics<Actor>;
   private readonly contacts: Contacts<Actor>;
-  private readonly squeeze = new SqueezeGuard();
+  private readonly squeeze = new SqueezeGuard<Actor>((actor, into) => this.physics.touching(actor, into));
   /** The actors each pass of a step needs, picked out once. */
   private readonly freeMovers: Actor[];
   private readonly bodied: Actor[];
@@ -46,7 +41,7 @@ export class SceneRuntime {
     def.layers.forEach((layer, layerIndex) => {
       for (const placement of layer.actors) {
         const actor = new Actor(placement, layerIndex, host);
-        compileActor(actor, placement.behaviours ?? placement.proto.behaviours);
+        compileActor(actor, behavioursOf(placement));
         this.actors.push(actor);
         const named = this.byName.get(actor.name);
         if (named) named.push(actor);
@@ -56,7 +51,10 @@ export class SceneRuntime {
     for (const actor of this.actors) {
       for (const watch of actor.watches) watch.targets = this.byName.get(watch.name) ?? NO_ACTORS;
     }
-    this.physics = new Physics<Actor>((a, b) => this.contacts.began(a, b));
+    this.physics = new Physics<Actor>((a, b) => {
+      this.contacts.began(a, b);
+      this.squeeze.began(a, b);
+    });
     this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.makeBodies();
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
@@ -106,37 +104,47 @@ export class SceneRuntime {
   }
 
   /**
-   * Updates every actor in order: speed limit, then its rules. Its body's place and motion were
-   * read back at the end of the last step, and nothing moves a body in between. An actor's
-   * behaviours start at its first update, so what they start with (a velocity, a slot written)
-   * meets that frame's physics step. `starts`, if given, is told just before and after each start.
+   * Starts every actor's behaviours, in update order, as the scene is built: the first picture of the
+   * scene shows its actors started, and their delays and timers count from the building frame's time.
+   * A motion a start gives meets the first physics step, as one given in an update meets that
+   * update's step: the speed limit of the first update leaves it alone.
    */
-  update(starts: StartWatcher | null = null): void {
+  start(): void {
+    const actors = this.updated;
+    for (let i = 0; i < actors.length; i++) {
+      const actor = actors[i];
+      const vx = actor.vx;
+      const vy = actor.vy;
+      startActor(actor, actor.top);
+      actor.motionFromStart = actor.vx !== vx || actor.vy !== vy;
+    }
+  }
+
+  /**
+   * Updates every actor in order: speed limit, then its rules. Its body's place and motion were
+   * read back at the end of the last step, and nothing moves a body in between.
+   */
+  update(): void {
     const actors = this.updated;
     for (let i = 0; i < actors.length; i++) {
       const actor = actors[i];
       if (actor.removed) continue;
-      actor.applySpeedLimit();
-      if (!actor.started) {
-        actor.started = true;
-        starts?.before();
-        startBranch(actor, actor.top);
-        starts?.after();
-      }
+      if (actor.motionFromStart) actor.motionFromStart = false;
+      else actor.applySpeedLimit();
       runRules(actor, actor.volatileRules);
     }
   }
 
   /** The frame's physics step and what follows it, in the order at the top of this file. */
   step(): void {
-    const dt = this.host.time[1];
+    const dt = this.host.clock[STEP];
     this.moveFreeActors(dt);
     this.squeeze.beforeStep(dt);
     this.physics.step(dt);
     this.readBackBodies();
     this.squeeze.afterStep();
     this.removeDistantActors();
-    this.contacts.afterStep();
+    this.contacts.afterStep(dt);
   }
 
   private moveFreeActors(dt: number): void {

@@ -10,14 +10,6 @@ export class TouchSlots {
   private readonly ys: Cell[] = [];
   private readonly held: boolean[] = [];
   private readonly byTouch = new Map<number, number>();
-  /** While keeping: the slots the touches wrote, the points they wrote there last, and a snapshot. */
-  private keeping = false;
-  private readonly kept: number[] = [];
-  private readonly keptX: number[] = [];
-  private readonly keptY: number[] = [];
-  private readonly seenX: number[] = [];
-  private readonly seenY: number[] = [];
-
   /** The cell of slot n's x or y (n from 1). */
   cell(n: number, axis: "x" | "y"): Cell {
     this.ensure(n);
@@ -28,6 +20,11 @@ export class TouchSlots {
   read(n: number, axis: "x" | "y"): number {
     const cells = axis === "x" ? this.xs : this.ys;
     return n <= cells.length ? cells[n - 1].number : 0;
+  }
+
+  /** How many slots a touch or a rule has reached so far. */
+  get count(): number {
+    return this.xs.length;
   }
 
   /** Every cell made so far, for dropping the readers of a finished scene. */
@@ -79,52 +76,9 @@ export class TouchSlots {
     return n;
   }
 
-  write(n: number, x: number, y: number): void {
+  private write(n: number, x: number, y: number): void {
     this.ensure(n);
     this.xs[n - 1].assign(x);
     this.ys[n - 1].assign(y);
-    if (!this.keeping) return;
-    if (!this.kept.includes(n)) this.kept.push(n);
-    this.keptX[n - 1] = x;
-    this.keptY[n - 1] = y;
-  }
-
-  /** From now on, remembers which slots the touches write and with what, until `stopKeeping`. */
-  keepWrites(): void {
-    this.keeping = true;
-    this.kept.length = 0;
-  }
-
-  /** Whether the touches wrote a slot since `keepWrites`. */
-  get hasKept(): boolean {
-    return this.kept.length > 0;
-  }
-
-  /** Notes what the slots the touches wrote since `keepWrites` hold now. */
-  snapshotKept(): void {
-    const kept = this.kept;
-    for (let i = 0; i < kept.length; i++) {
-      const n = kept[i];
-      this.seenX[n - 1] = this.xs[n - 1].number;
-      this.seenY[n - 1] = this.ys[n - 1].number;
-    }
-  }
-
-  /** Puts the touch's point back into each of those slots that the game wrote since the snapshot. */
-  restoreKept(): void {
-    const kept = this.kept;
-    for (let i = 0; i < kept.length; i++) {
-      const n = kept[i];
-      const x = this.xs[n - 1];
-      const y = this.ys[n - 1];
-      if (x.number === this.seenX[n - 1] && y.number === this.seenY[n - 1]) continue;
-      x.assign(this.keptX[n - 1]);
-      y.assign(this.keptY[n - 1]);
-    }
-  }
-
-  stopKeeping(): void {
-    this.keeping = false;
-    this.kept.length = 0;
   }
 }

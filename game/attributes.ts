@@ -1,8 +1,7 @@
 // The game attributes: every value that more than one actor needs. Most come in two copies of the
 // same name, the two-player set (the two-player match) and the CPU set (the match against the
 // computer); the rest belong to the match against the computer alone.
-import { game } from "../engine/build.ts";
-import type { AttributeDef } from "../engine/scene.ts";
+import { type AttributeDef, game } from "../engine/index.ts";
 
 export type AttributeSet = "twoPlayer" | "cpu";
 

@@ -2,9 +2,11 @@
 // rules picks its state from the puck's published place and three flags (home, corner hold, drift,
 // chase), and every movement is a separate short step toward a target point.
 import {
+  type Action,
   add,
   all,
   any,
+  type Behaviour,
   clamp,
   eq,
   every,
@@ -16,15 +18,14 @@ import {
   moveToward,
   mul,
   own,
+  type Prototype,
   randomInt,
   rule,
   self,
   set,
   sub,
   when,
-} from "../engine/build.ts";
-import type { Action, Behaviour } from "../engine/expr.ts";
-import type { Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { attributesOf } from "./attributes.ts";
 import { strikerBody } from "./paddles.ts";
 

@@ -1,6 +1,16 @@
 // The controls that move play between the three scenes.
-import { changeScene, game, keyDown, pressed, released, resetGame, rule, set } from "../engine/build.ts";
-import type { Colour, Prototype } from "../engine/scene.ts";
+import {
+  type Colour,
+  changeScene,
+  game,
+  keyDown,
+  type Prototype,
+  pressed,
+  released,
+  resetGame,
+  rule,
+  set,
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 export const START = "Start";
@@ -10,6 +20,7 @@ export const CPU_RINK = "CpuRink";
 /** Every scene is 1024 x 768 points; the camera shows 480 x 320 of it from the origin and never moves. */
 export const SCENE_WIDTH = 1024;
 export const SCENE_HEIGHT = 768;
+export const VIEW = { width: 480, height: 320 } as const;
 export const BLACK: Colour = { r: 0, g: 0, b: 0, a: 1 };
 
 /** What a new match of one set starts from: no banner, no result, no goals. */

@@ -6,6 +6,7 @@ import {
   after,
   afterToCompletion,
   all,
+  type Behaviour,
   changeScene,
   eq,
   ge,
@@ -13,12 +14,11 @@ import {
   isTrue,
   lt,
   overlaps,
+  type Prototype,
   rule,
   self,
   set,
-} from "../engine/build.ts";
-import type { Behaviour } from "../engine/expr.ts";
-import type { Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 import { START } from "./flow.ts";
 
@@ -41,9 +41,9 @@ export function goal(attributeSet: AttributeSet, side: 1 | 2): Prototype {
       set(g(`ShowP${other}Scored`), false),
     ]),
     // A won match ends 3 s after its deciding goal, whatever is scored or cleared meanwhile. Within a
-    // match a score only grows, so once it has reached the target this rule holds until the end: a
-    // later goal by either side (the score past the target, the scorer's flag lowered) and the clear
-    // of an earlier goal still pending (both flags lowered) no longer keep a decided match on screen.
+    // match a score only grows, so once it has reached the target this rule holds until the end:
+    // neither a later goal by either side (the score past the target, the scorer's flag lowered) nor
+    // the clear of an earlier goal still pending (both flags lowered) keeps a decided match on screen.
     rule(ge(score, target), [after(WIN_SHOW_S, changeScene(START))]),
     rule(all(isTrue(shown), lt(score, target)), [
       afterToCompletion(GOAL_SHOW_S, set(g("ShowP1Scored"), false), set(g("ShowP2Scored"), false)),

@@ -4,19 +4,19 @@
 import {
   after,
   all,
+  type Behaviour,
   constrain,
   eq,
   isFalse,
   overlaps,
   own,
+  type Prototype,
   rule,
   self,
   set,
   slotX,
   slotY,
-} from "../engine/build.ts";
-import type { Behaviour } from "../engine/expr.ts";
-import type { Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 /** Where a released marker and its slot go: outside the view, far from every paddle. */

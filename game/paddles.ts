@@ -3,20 +3,21 @@
 // it then stands at that slot's point, held inside its player's zone.
 import {
   all,
+  type Behaviour,
+  type BodyDef,
   clamp,
   constrain,
   eq,
   overlaps,
   own,
+  type Prototype,
   pressed,
   rule,
   self,
   set,
   slotX,
   slotY,
-} from "../engine/build.ts";
-import type { Behaviour } from "../engine/expr.ts";
-import type { BodyDef, Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 export const MARKER_SLOTS = [1, 2, 3, 4, 5] as const;

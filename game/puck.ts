@@ -6,20 +6,21 @@ import {
   after,
   all,
   any,
+  type Behaviour,
+  type BodyDef,
   constrain,
   eq,
   game,
   isTrue,
   neg,
   overlaps,
+  type Prototype,
   play,
   rule,
   self,
   set,
   sub,
-} from "../engine/build.ts";
-import type { Behaviour } from "../engine/expr.ts";
-import type { BodyDef, Prototype } from "../engine/scene.ts";
+} from "../engine/index.ts";
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 /** Where the puck is put back after a goal. */
@@ -52,11 +53,16 @@ function puckRules(attributeSet: AttributeSet): Behaviour[] {
   return [
     rule(decided, putAt(PUCK_PARK, PUCK_PARK)),
     rule(bannerUp, putAt(CENTRE.x, CENTRE.y)),
-    // A goal scored while a banner still shows raises no flag, so the rule above would not bring the
-    // puck back and it would leave the rink through the goal. Bring it back as soon as it is in a goal.
+    // A deliberate mend of the game's rules: a match must not lose its puck. A goal scored while a
+    // banner still shows raises no flag, so the rule above does not bring the puck back, and by the
+    // rules alone it would leave the rink through the goal and the match would go on without a puck.
+    // So a puck in a goal under a banner is put back at the centre at once.
     rule(all(any(overlaps("Player1Goal"), overlaps("Player2Goal")), bannerUp), putAt(CENTRE.x, CENTRE.y)),
     rule(overlaps("Player1"), kickFromLeft),
     rule(overlaps(right), kickFromRight),
+    // One touch of a wall reverses the puck three times: the physics bounces it (restitution 2 in the
+    // two-player rink: back at twice its speed), this rule turns it into the wall again, that frame's
+    // step bounces it once more (4x; about 1x against the computer), and the speed limit cuts it next update.
     rule(overlaps("WallVertical"), [play("hit2"), set(self("vx"), neg(self("vx")))]),
     rule(overlaps("WallHorizontal"), [play("hit2"), set(self("vy"), neg(self("vy")))]),
   ];

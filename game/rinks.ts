@@ -1,7 +1,7 @@
 // The two match scenes, laid out actor by actor. Placement order is update order too: the paddles
 // come before the markers (a marker sticks in the frame its paddle binds), the puck before the goals
 // and the goals before the banner and the digits (a goal shows in the frame it counts).
-import type { Placement, Prototype, SceneDef } from "../engine/scene.ts";
+import type { Placement, Prototype, SceneDef } from "../engine/index.ts";
 import type { AttributeSet } from "./attributes.ts";
 import { cpuPlayer } from "./cpuPlayer.ts";
 import {
@@ -12,6 +12,7 @@ import {
   SCENE_HEIGHT,
   SCENE_WIDTH,
   TWO_PLAYER_RINK,
+  VIEW,
 } from "./flow.ts";
 import { banner, goal, scoreBar, scoreDigit } from "./goals.ts";
 import { marker } from "./markers.ts";
@@ -82,6 +83,7 @@ function rink(v: RinkVariant): SceneDef {
     name: v.name,
     width: SCENE_WIDTH,
     height: SCENE_HEIGHT,
+    view: VIEW,
     background: BLACK,
     layers: [
       { name: "Background", actors: background },

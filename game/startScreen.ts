@@ -1,6 +1,6 @@
 // The start screen: the title, the two mode buttons and two decorative paddles.
-import type { Prototype, SceneDef } from "../engine/scene.ts";
-import { BLACK, cpuButton, SCENE_HEIGHT, SCENE_WIDTH, START, startButton } from "./flow.ts";
+import type { Prototype, SceneDef } from "../engine/index.ts";
+import { BLACK, cpuButton, SCENE_HEIGHT, SCENE_WIDTH, START, startButton, VIEW } from "./flow.ts";
 import { paddle } from "./paddles.ts";
 
 /** The rink drawing, a portrait picture that its placements turn on its side. */
@@ -18,6 +18,7 @@ export const startScreen: SceneDef = {
   name: START,
   width: SCENE_WIDTH,
   height: SCENE_HEIGHT,
+  view: VIEW,
   background: BLACK,
   layers: [
     {

@@ -2,6 +2,10 @@
 // on a keyboard, from the app container's back button, and in an installed web app from the system's
 // back gesture, which the page sees as a step back through its history: the page keeps one entry of
 // its own on top, so that a step back lands on the page's own entry below instead of leaving it.
+//
+// Put in a frame of another page, the game leaves the history alone: the history is that page's,
+// so the game pushes no entry and never steps back (which would take the page around it away). There
+// Escape and the container's button are the back key, and leaving the app only stops the game.
 
 /** How long the back key stays down, ms. */
 export const BACK_KEY_UP_MS = 100;
@@ -27,13 +31,17 @@ export class BackKey {
   private upTimer: ReturnType<typeof setTimeout> | null = null;
   /** Our history entry is the current one. */
   private onEntry = false;
+  /** The page is in a frame of another page, whose history it must not touch. */
+  private readonly framed: boolean;
 
   /** `onClosed` is called when a press closed the game. */
   constructor(
     private readonly game: BackKeyGame,
     private readonly onClosed: () => void,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    this.framed = win.top !== win.self;
+  }
 
   /** Listens to every source of the back key and puts our history entry on top. */
   listen(): void {
@@ -41,6 +49,7 @@ export class BackKey {
     // The container's event, on the document; listening to it also keeps the container from acting
     // on the button itself.
     this.win.document.addEventListener("backbutton", this.onBackButton);
+    if (this.framed) return;
     this.win.addEventListener("popstate", this.onPopState);
     // After a reload the page is already on its entry.
     if (isOurEntry(this.win.history.state)) this.onEntry = true;
@@ -62,9 +71,10 @@ export class BackKey {
 
   /**
    * Steps back past our entry and the page's own, so that the system leaves the app (there is nothing
-   * to step back to when the app was opened on its own).
+   * to step back to when the app was opened on its own). In a frame, nothing.
    */
   leave(): void {
+    if (this.framed) return;
     const history = this.win.history;
     // Our entry is the last one, the page's own below it.
     if (this.onEntry && history.length > 2) history.go(-2);

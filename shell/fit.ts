@@ -1,8 +1,10 @@
-// Screen fitting: the 480 x 320 design area is stretched over the whole player frame, x and y each by
-// their own factor, so there are no bars. Pure arithmetic, so that it can be checked without a page.
+// Screen fitting: the game's view (its design area, VIEW) is stretched over the whole player frame, x
+// and y each by their own factor, so there are no bars. Pure arithmetic, so that it can be checked
+// without a page.
+import { VIEW } from "../game/flow.ts";
 
-export const DESIGN_WIDTH = 480;
-export const DESIGN_HEIGHT = 320;
+const DESIGN_WIDTH = VIEW.width;
+const DESIGN_HEIGHT = VIEW.height;
 
 /** A drawing surface size in device pixels. */
 export interface SurfaceSize {

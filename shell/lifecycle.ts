@@ -23,6 +23,11 @@ export class Visibility {
     return this.hiddenNow;
   }
 
+  /** The app rests only because the phone is held upright: the page is shown and the container runs it. */
+  get onlyUpright(): boolean {
+    return this.hiddenNow && this.upright && !this.doc.hidden && !this.paused;
+  }
+
   /** Follows the page and the container from now on; a page that starts hidden is hidden at once. */
   listen(): void {
     this.doc.addEventListener("visibilitychange", this.update);

@@ -1,8 +1,9 @@
 /// <reference types="vite/client" />
 // The launcher: shows the start screen as soon as its own pictures are in and loads the rest behind
 // it, runs the game in the player frame from the display refresh, feeds it every finger, the mouse and
-// the back key, rests while the app is hidden or held upright, holds a new scene back until its
-// pictures are in, and leaves when the back key on the start screen closes the game.
+// the back key (only once the scene they would reach is on screen), rests while the app is hidden or
+// held upright, holds a new scene back until its pictures are in, and leaves when the back key on the
+// start screen closes the game.
 import { createDrawing, type Drawing } from "../engine/browser/drawing.ts";
 import { SoundPlayer } from "../engine/browser/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
@@ -10,10 +11,11 @@ import { createGame, glidepuck, type RunningGame } from "../game/index.ts";
 import { BackKey } from "./backKey.ts";
 import { type SurfaceSize, surfaceSize, toScene } from "./fit.ts";
 import { FrameLoop } from "./frameLoop.ts";
+import { InputGate } from "./inputGate.ts";
 import { Visibility } from "./lifecycle.ts";
 import { loadPictures, PictureStore } from "./pictureStore.ts";
-import { ANY_PICTURE, picturesOf, sceneButtons } from "./sceneData.ts";
-import { ScreenMode } from "./screenMode.ts";
+import { ANY_PICTURE, picturesOf, picturesShown, sceneButtons } from "./sceneData.ts";
+import { buttonAt, ScreenMode } from "./screenMode.ts";
 
 /** What the launcher leaves on the window besides the game, for tests and for looking around. */
 export interface ShellHandle {
@@ -98,8 +100,12 @@ const sound = new SoundPlayer(urlsOf(Object.keys(soundFiles), soundPath, soundFi
 sound.unlockOn(window);
 const game = createGame({ playSound: (name, volume) => sound.play(name, volume) });
 
-/** The pointers held on the frame, by pointer id. */
-const held = new Set<number>();
+/** Touches and keys, handed to the game only while the scene it runs is on screen. */
+const gate = new InputGate(game, {
+  running: () => game.probe.scene,
+  upright: () => visibility.onlyUpright,
+  ranFrame: () => draw(),
+});
 
 // Hidden and shown. The game lets go of every touch held when hidden; so do we, so that a finger still
 // down on showing is not followed.
@@ -108,10 +114,10 @@ const visibility = new Visibility({
     game.hide();
     loop.hide();
     silence();
-    held.clear();
+    gate.forget();
   },
   show() {
-    if (game.closed) return;
+    if (gate.closed) return;
     game.show();
     loop.show();
     sound.resume();
@@ -124,8 +130,11 @@ function silence(): void {
   sound.pause();
 }
 
-// The pictures: the start screen's first, then those of the matches, then the rest.
-const pictureUrls = urlsOf(Object.keys(pictureFiles), imagePath, imageFiles);
+// The pictures a scene can show (the rest of the catalogue is not in the web build): the start screen's
+// first, then those of the matches.
+const shown = picturesShown(glidepuck.scenes);
+const shownNames = shown === ANY_PICTURE ? Object.keys(pictureFiles) : [...shown];
+const pictureUrls = urlsOf(shownNames, imagePath, imageFiles);
 // The drawing starts at once, so that a worker is ready by the time the first pictures are in.
 const drawing = createDrawing(canvas, {
   names: Object.keys(pictureUrls),
@@ -160,22 +169,17 @@ function sceneReady(): boolean {
   if (!waiting) {
     waiting = true;
     loop.wait();
-    const attempt = (): void => {
-      store.load(needed).then(
-        () => {
-          waiting = false;
-          loop.go();
-          draw();
-        },
-        (e: unknown) => {
-          console.warn(e instanceof Error ? e.message : String(e));
-          setTimeout(attempt, 1000);
-        },
-      );
-    };
-    attempt();
+    store.loadUntilIn(needed, warn).then(() => {
+      waiting = false;
+      loop.go();
+      draw();
+    });
   }
   return false;
+}
+
+function warn(e: unknown): void {
+  console.warn(e instanceof Error ? e.message : String(e));
 }
 
 /** Draws the scene as it is now, or once shown again, or once its pictures are in. */
@@ -183,12 +187,16 @@ function draw(): void {
   if (!began) return;
   drawOnShow = visibility.hidden;
   if (drawOnShow || !sceneReady()) return;
-  drawing.draw(game.engine.scene);
+  drawing.draw(game.probe.scene);
+  gate.drawn();
 }
 
 const loop = new FrameLoop(game, draw, closeApp);
-const backKey = new BackKey(game, closeApp);
-const screenMode = new ScreenMode(window, startScene.name, sceneButtons(startScene));
+const backKey = new BackKey(gate, closeApp);
+const modeButtons = new Set(sceneButtons(startScene));
+const screenMode = new ScreenMode(window, startScene.name, (x, y) =>
+  buttonAt(game.probe.scene, modeButtons, x, y),
+);
 
 // Fitting: the frame fills the safe area of the window; its backing store follows the frame's size in
 // device pixels.
@@ -237,31 +245,28 @@ canvas.addEventListener("pointerdown", (e) => {
   e.preventDefault();
   // Id -1 marks an event that no pointing device made (a script's); it is no touch.
   if (visibility.hidden || e.pointerId < 0) return;
+  toScene(e.clientX, e.clientY, frameRect, point);
+  if (!gate.down(e.pointerId, point.x, point.y)) return;
   try {
     canvas.setPointerCapture(e.pointerId);
   } catch {
     // The pointer is already gone; its up or cancel follows.
   }
-  held.add(e.pointerId);
-  toScene(e.clientX, e.clientY, frameRect, point);
   screenMode.down(e.pointerId, point.x, point.y, game.scene);
-  game.touchDown(e.pointerId, point.x, point.y);
 });
 canvas.addEventListener("pointermove", (e) => {
-  if (!held.has(e.pointerId)) return;
   toScene(e.clientX, e.clientY, frameRect, point);
-  game.touchMove(e.pointerId, point.x, point.y);
+  gate.move(e.pointerId, point.x, point.y);
 });
 canvas.addEventListener("pointerup", (e) => {
-  if (!held.delete(e.pointerId)) return;
   toScene(e.clientX, e.clientY, frameRect, point);
-  game.touchUp(e.pointerId, point.x, point.y);
+  if (!gate.up(e.pointerId, point.x, point.y)) return;
   // After the game has the lift: full screen changes the frame's size.
   screenMode.up(e.pointerId, point.x, point.y, game.scene);
 });
 canvas.addEventListener("pointercancel", (e) => {
   screenMode.cancel(e.pointerId);
-  if (held.delete(e.pointerId)) game.touchCancel(e.pointerId);
+  gate.cancel(e.pointerId);
 });
 
 visibility.listen();
@@ -302,16 +307,17 @@ function begin(): void {
 
 const everyPicture = store.names;
 const matchPictures = [...scenePictures.values()].flat();
-const started = store.load(scenePictures.get(startScene.name) ?? everyPicture).then(begin);
+// Tried again until they are in: a first visit that meets a missing file or a dropped connection shows
+// the start screen once the server answers.
+const started = store.loadUntilIn(scenePictures.get(startScene.name) ?? everyPicture, warn).then(begin);
 started.catch((e: unknown) => console.error(e));
 const settled = (p: Promise<unknown>): Promise<void> =>
   p.then(
     () => {},
     () => {},
   );
-// Behind the start screen: the matches' pictures and the sounds (the start screen plays none), then
-// the pictures no scene shows.
-const loaded = settled(started).then(() => store.load(matchPictures).then(() => store.load(everyPicture)));
+// Behind the start screen: the matches' pictures and the sounds (the start screen plays none).
+const loaded = settled(started).then(() => store.load(matchPictures));
 const soundsLoaded = settled(started).then(() =>
   sound.load().then((errors) => {
     for (const e of errors) console.warn(e.message);

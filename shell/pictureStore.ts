@@ -2,6 +2,9 @@
 // goes, as soon as it is decoded, to whatever draws them (which may take them to another thread);
 // the store keeps only which names are in.
 
+/** How long after a failed load the pictures a scene waits for are asked for again, ms. */
+export const RETRY_MS = 1000;
+
 /** Fetches and decodes pictures by name, rejecting if any fails (as `loadPictures` does). */
 export type LoadPictures = (
   urls: Readonly<Record<string, string>>,
@@ -63,6 +66,23 @@ export class PictureStore {
       waits.push(batch);
     }
     return Promise.all(waits).then(() => {});
+  }
+
+  /**
+   * Loads `names` until all of them are in: a failed load (a missing file, a dropped connection) is
+   * handed to `failed` and tried again `retryMs` later, so that a scene waiting for its pictures shows
+   * once the server answers again. Settles only when they are in.
+   */
+  loadUntilIn(names: readonly string[], failed: (error: unknown) => void, retryMs = RETRY_MS): Promise<void> {
+    return new Promise((done) => {
+      const attempt = (): void => {
+        this.load(names).then(done, (error: unknown) => {
+          failed(error);
+          setTimeout(attempt, retryMs);
+        });
+      };
+      attempt();
+    });
   }
 }
 

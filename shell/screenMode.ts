@@ -2,17 +2,40 @@
 // run full screen in landscape; a tab has the browser's bars and turns with the phone. So the first tap
 // of a mode button on the start screen (a gesture, which browsers require) asks for full screen and
 // then for a landscape lock. The browser may refuse either: the game plays on as it is.
-import type { Box } from "./sceneData.ts";
+import type { SceneView } from "../engine/index.ts";
 
-function inside(box: Box, x: number, y: number): boolean {
-  return Math.abs(x - box.x) <= box.width / 2 && Math.abs(y - box.y) <= box.height / 2;
+/** A button's touch area. */
+export interface TouchArea {
+  contains(x: number, y: number): boolean;
 }
 
-/** Whether the page runs in a plain browser tab: not in the app container, not as an installed app. */
+/**
+ * The button of the running `scene` under scene point (x, y): one of the actors named in `names`,
+ * by the engine's own test of its touch area (its rectangle turned by its rotation), so that the
+ * page asks exactly where a tap begins a match.
+ */
+export function buttonAt(
+  scene: SceneView | null,
+  names: ReadonlySet<string>,
+  x: number,
+  y: number,
+): TouchArea | null {
+  for (const actor of scene?.actors ?? []) {
+    if (names.has(actor.name) && !actor.removed && actor.contains(x, y)) return actor;
+  }
+  return null;
+}
+
+/**
+ * Whether the page runs in a plain browser tab: not in the app container, not as an installed app. A
+ * browser that knows no display mode at all (WebKitGTK) is a tab: an installed app there says so
+ * through `navigator.standalone`.
+ */
 export function inPlainTab(win: Window): boolean {
   if ("cordova" in win) return false;
   if ((win.navigator as Navigator & { standalone?: boolean }).standalone === true) return false;
-  return typeof win.matchMedia !== "function" || win.matchMedia("(display-mode: browser)").matches;
+  if (typeof win.matchMedia !== "function" || !win.matchMedia("(display-mode)").matches) return true;
+  return win.matchMedia("(display-mode: browser)").matches;
 }
 
 type FullscreenRoot = HTMLElement & { webkitRequestFullscreen?: () => Promise<void> | undefined };
@@ -22,13 +45,13 @@ type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) =>
 export class ScreenMode {
   private asked = false;
   /** Pointer id -> the mode button it went down on. */
-  private readonly downs = new Map<number, Box>();
+  private readonly downs = new Map<number, TouchArea>();
 
-  /** `startScene`: the scene's name whose `buttons` ask. */
+  /** `startScene`: the scene's name whose buttons ask; `buttonAt` finds its button under a scene point. */
   constructor(
     private readonly win: Window,
     private readonly startScene: string,
-    private readonly buttons: readonly Box[],
+    private readonly buttonAt: (x: number, y: number) => TouchArea | null,
   ) {
     if (!inPlainTab(win)) this.asked = true;
   }
@@ -36,7 +59,7 @@ export class ScreenMode {
   /** A pointer went down at scene point (x, y) while `scene` ran. */
   down(id: number, x: number, y: number, scene: string | null): void {
     if (this.asked || scene !== this.startScene) return;
-    const button = this.buttons.find((b) => inside(b, x, y));
+    const button = this.buttonAt(x, y);
     if (button) this.downs.set(id, button);
   }
 
@@ -48,7 +71,7 @@ export class ScreenMode {
     const button = this.downs.get(id);
     this.downs.delete(id);
     if (!button || this.asked) return;
-    if (scene === this.startScene && !inside(button, x, y)) return;
+    if (scene === this.startScene && !button.contains(x, y)) return;
     this.asked = true;
     this.ask();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Action, Behaviour } from "../engine/expr.ts";
+import { type Action, behavioursOf, walk } from "../engine/index.ts";
 import { pictures, sounds } from "../game/catalogue.ts";
 import { glidepuck } from "../game/index.ts";
 
@@ -7,27 +7,24 @@ import { glidepuck } from "../game/index.ts";
 function named() {
   const images = new Set<string>();
   const plays = new Set<string>();
-  const walk = (behaviours: readonly (Behaviour | Action)[]) => {
-    for (const b of behaviours) {
+  const visitor = {
+    action(a: Action) {
       if (
-        b.op === "set" &&
-        b.target.op === "self" &&
-        b.target.field === "image" &&
-        typeof b.value === "string"
+        a.op === "set" &&
+        a.target.op === "self" &&
+        a.target.field === "image" &&
+        typeof a.value === "string"
       ) {
-        images.add(b.value);
-      } else if (b.op === "play") plays.add(b.sound);
-      else if (b.op === "rule") walk([...b.then, ...b.otherwise]);
-      else if (b.op === "after" || b.op === "every") walk(b.actions);
-      else if (b.op === "if") walk(b.then);
-    }
+        images.add(a.value);
+      } else if (a.op === "play") plays.add(a.sound);
+    },
   };
   for (const scene of glidepuck.scenes) {
     for (const layer of scene.layers) {
       for (const p of layer.actors) {
         if (p.proto.image) images.add(p.proto.image);
         if (p.image) images.add(p.image);
-        walk(p.behaviours ?? p.proto.behaviours);
+        walk(behavioursOf(p), visitor);
       }
     }
   }

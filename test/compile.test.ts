@@ -231,7 +231,7 @@ describe("what a rule reads", () => {
       ),
     ]);
     engine.frame(FRAME);
-    engine.scene?.actors[0].ownCell("n").assign(1);
+    engine.scene?.actors[0].attributeCell("n").assign(1);
     engine.frame(FRAME);
     engine.frame(FRAME);
     expect(ownValue(engine, "A", "v")).toBe(1);
@@ -425,7 +425,7 @@ describe("an actor's built-in fields", () => {
 
   it("reading an attribute the actor does not have is refused", () => {
     const engine = testEngine([proto("A", [])]);
-    expect(() => engine.scene?.actors[0].ownCell("missing")).toThrow(/A has no attribute missing/);
+    expect(() => engine.scene?.actors[0].attributeCell("missing")).toThrow(/A has no attribute missing/);
   });
 
   it("an actor's watch of another is kept once, however often it is asked for", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type ContactParty, Contacts, leaveContacts, Watch } from "../engine/contacts.ts";
+import { FRAME } from "./fixtures.ts";
 
 interface Party extends ContactParty {
   x: number;
@@ -53,15 +54,15 @@ describe("solid contacts, as the physics resolves them", () => {
   it("meet while the physics finds them touching, whatever the gap, and end when it no longer does", () => {
     const r = rink();
     r.puck.x = 31; // inside the left wall's reach by geometry: the physics has not touched it yet
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.walls.cell.value).toBe(false);
     r.touching.add(r.left);
     r.puck.x = 30.6; // the physics leaves a skin
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect([r.walls.cell.value, r.walls.met]).toEqual([true, r.left]);
     r.touching.clear();
     r.puck.vx = 50; // leaving
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect([r.walls.cell.value, r.walls.met]).toEqual([false, null]);
   });
 
@@ -69,9 +70,9 @@ describe("solid contacts, as the physics resolves them", () => {
     const r = rink();
     r.contacts.began(r.puck, r.left);
     r.puck.vx = 300;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.walls.cell.value).toBe(true);
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.walls.cell.value).toBe(false);
   });
 
@@ -79,15 +80,15 @@ describe("solid contacts, as the physics resolves them", () => {
     const r = rink();
     r.puck.x = 35;
     r.touching.add(r.left);
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     // Bounced, then sent back at the wall by its rule: still the one contact.
     r.touching.clear();
     r.puck.vx = -600;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect([r.walls.cell.value, r.walls.met]).toEqual([true, r.left]);
     // Heading for the other wall instead: the contact with the first has ended.
     r.puck.vx = 600;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.walls.cell.value).toBe(false);
   });
 
@@ -170,6 +171,26 @@ describe("solid contacts, as the physics resolves them", () => {
       false,
     ],
     [
+      "a puck at rest a way off a paddle it met, a trace of velocity toward it, no longer meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 140, 100, 19),
+      [
+        [5e-164, 0],
+        [0, 0],
+      ],
+      false,
+    ],
+    [
+      "a puck sent back at a paddle from as far as it closes in a step meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 139, 100, 19),
+      [
+        [600, 0],
+        [0, 0],
+      ],
+      true,
+    ],
+    [
       "a puck catching up on a paddle that moves away slower meets it",
       party("Puck", "circle", 100, 100, 10),
       party("Paddle", "circle", 100, 129, 19),
@@ -189,12 +210,12 @@ describe("solid contacts, as the physics resolves them", () => {
       into[0] = partner;
       return 1;
     });
-    contacts.afterStep();
+    contacts.afterStep(FRAME);
     expect(watch.cell.value).toBe(true);
     touching = false;
     [watcher.vx, watcher.vy] = v[0];
     [partner.vx, partner.vy] = v[1];
-    contacts.afterStep();
+    contacts.afterStep(FRAME);
     expect([watch.cell.value, watch.met]).toEqual([meets, meets ? partner : null]);
   });
 
@@ -206,7 +227,7 @@ describe("solid contacts, as the physics resolves them", () => {
     const paddle = party("Paddle", "circle", 100, 129, 19);
     if (touchingBoth) r.touching.add(paddle).add(r.left);
     if (begunWithOther) r.contacts.began(r.puck, paddle);
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect([r.walls.cell.value, r.walls.met]).toEqual(meets ? [true, r.left] : [false, null]);
   });
 
@@ -214,7 +235,7 @@ describe("solid contacts, as the physics resolves them", () => {
     const r = rink();
     r.contacts.began(r.puck, r.left);
     r.left.removed = true;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.walls.cell.value).toBe(false);
   });
 });
@@ -227,7 +248,7 @@ describe("overlaps of pairs that are not solid", () => {
   ])("%s", (_, y, meets) => {
     const r = rink();
     r.puck.y = y;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.goals.cell.value).toBe(meets);
   });
 });
@@ -244,7 +265,7 @@ describe("overlaps with actors of the watcher's own name", () => {
     const pucks = new Watch("Puck");
     pucks.targets = withOther ? [puck, other] : [puck];
     puck.watches.push(pucks);
-    new Contacts<Party>([puck, other], () => 0).afterStep();
+    new Contacts<Party>([puck, other], () => 0).afterStep(FRAME);
     expect([pucks.cell.value, pucks.met]).toEqual(withOther && !otherRemoved ? [true, other] : [false, null]);
   });
 });
@@ -253,7 +274,7 @@ describe("an actor put somewhere else", () => {
   it("takes back a contact that began in the last step, before its rules act on it", () => {
     const r = rink();
     r.touching.add(r.left);
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect(r.walls.cell.value).toBe(true);
     leaveContacts(r.puck);
     expect([r.walls.cell.value, r.walls.met]).toEqual([false, null]);
@@ -262,7 +283,7 @@ describe("an actor put somewhere else", () => {
   it("leaves an overlap that began in the last step to the geometry", () => {
     const r = rink();
     r.puck.y = 275;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     leaveContacts(r.puck);
     expect([r.goals.cell.value, r.goals.met]).toEqual([true, r.goal]);
   });
@@ -271,14 +292,14 @@ describe("an actor put somewhere else", () => {
     const r = rink();
     r.touching.add(r.left);
     r.puck.y = 275;
-    r.contacts.afterStep();
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
+    r.contacts.afterStep(FRAME);
     leaveContacts(r.puck);
     expect([r.walls.cell.value, r.goals.cell.value]).toEqual([true, true]);
     r.touching.clear();
     r.puck.x = 100;
     r.puck.y = 100;
-    r.contacts.afterStep();
+    r.contacts.afterStep(FRAME);
     expect([r.walls.cell.value, r.goals.cell.value]).toEqual([false, false]);
   });
 });

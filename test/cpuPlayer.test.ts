@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RunningGame } from "../game/index.ts";
+import { createGame, type RunningGame } from "../game/index.ts";
 import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const CPU = "CPU PLAYER";
@@ -32,8 +32,12 @@ function puckAt(game: RunningGame, x: number, y: number) {
 }
 
 describe("the computer's paddle", () => {
-  it("takes no step in the first 0.4 s; its first chase step comes the update after the first style draw", () => {
-    const { game } = steered(0.5);
+  it("takes no step in the first 0.4 s: its first style draw comes 25 frames after the building frame (not 26), its first chase step the update after", () => {
+    const game = createGame({ random: () => 0.5 });
+    game.touchDown(900, 144, 96);
+    // This frame builds the match; its actors start with this frame's game time.
+    game.frame(FRAME);
+    game.touchUp(900, 144, 96);
     puckAt(game, 400, 200);
     frames(game, 24);
     expect(at(game)).toEqual([451, 178]);
@@ -66,7 +70,8 @@ describe("the computer's paddle", () => {
   it("chase steps come at every second update at 60 updates per second", () => {
     const { game } = steered(0.5);
     puckAt(game, 440, 290);
-    frames(game, 25);
+    // To the first style draw, at the 25th update.
+    frames(game, 24);
     const moved: boolean[] = [];
     for (let n = 0; n < 8; n++) {
       const [x0, y0] = at(game);
@@ -95,7 +100,8 @@ describe("the computer's paddle", () => {
     puckAt(game, 400, 200);
     frames(game, 26);
     actor(game, CPU).set({ x: 345 + ox, y: 160 + oy });
-    // The step of update 27 was skipped (never two in a row); update 28 steps from the new place.
+    // Update 27 took no step, the one before having stepped (never two in a row); update 28 steps
+    // from the new place.
     frames(game, 2);
     const [x, y] = at(game);
     expect(x).toBeCloseTo(expected[0], 3);
@@ -106,12 +112,12 @@ describe("the computer's paddle", () => {
     const { game } = steered(0.5);
     puckAt(game, 400, 200);
     frames(game, 30);
-    game.engine.gameCell("cpu.ShowP1Scored").assign(true);
+    game.probe.setGameAttribute("cpu.ShowP1Scored", true);
     game.frame(FRAME);
     expect(at(game)).toEqual([426, 166]);
     frames(game, 30);
     expect(at(game)).toEqual([426, 166]);
-    game.engine.gameCell("cpu.ShowP1Scored").assign(false);
+    game.probe.setGameAttribute("cpu.ShowP1Scored", false);
     puckAt(game, 400, 200);
     expect(nextStep(game).after).toBeLessThanOrEqual(3);
   });
@@ -121,7 +127,7 @@ describe("the computer's paddle", () => {
     puckAt(game, 400, 200);
     frames(game, 30);
     const [x0, y0] = at(game);
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     game.frame(FRAME);
     const [x1, y1] = at(game);
     expect(Math.hypot(x1 - x0, y1 - y0)).toBeCloseTo(700 / 60, 6);
@@ -133,7 +139,7 @@ describe("the computer's paddle", () => {
 
   it("a CornerCheck still true from an earlier match: one step at once, then still until it clears 0.2 s in", () => {
     const game = cpuGame({ random: () => 0.5 });
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     revisit(game, "CpuRink");
     game.frame(FRAME);
     const [x1, y1] = at(game);
@@ -141,7 +147,8 @@ describe("the computer's paddle", () => {
     frames(game, 11);
     expect(at(game)).toEqual([x1, y1]);
     expect(game.attribute("CornerCheck")).toBe(true);
-    frames(game, 2);
+    // 0.2 s after the building frame: the 13th update.
+    game.frame(FRAME);
     expect(game.attribute("CornerCheck")).toBe(false);
   });
 
@@ -150,9 +157,9 @@ describe("the computer's paddle", () => {
     const game = cpuGame({ random: () => source.r });
     if (level === "CPUEasy") {
       // Another visit of the match with the easy level alone.
-      game.engine.gameCell("CPUHrd").assign(false);
-      game.engine.gameCell("CPUEasy").assign(true);
-      game.engine.requestScene("CpuRink");
+      game.probe.setGameAttribute("CPUHrd", false);
+      game.probe.setGameAttribute("CPUEasy", true);
+      game.probe.requestScene("CpuRink");
       frames(game, 2);
     }
     puckAt(game, 100, 200);
@@ -168,8 +175,8 @@ describe("the computer's paddle", () => {
 
   it("with no level flag the speeds stay 0 and a chase never moves the paddle", () => {
     const game = cpuGame({ random: () => 0.5 });
-    game.engine.gameCell("CPUHrd").assign(false);
-    game.engine.requestScene("CpuRink");
+    game.probe.setGameAttribute("CPUHrd", false);
+    game.probe.requestScene("CpuRink");
     frames(game, 2);
     puckAt(game, 400, 200);
     frames(game, 120);
@@ -192,7 +199,7 @@ describe("the computer's paddle in its corner hold", () => {
     const { game } = steered(0.5);
     puckAt(game, 400, 200);
     frames(game, 30);
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     game.frame(FRAME);
     actor(game, CPU).set({ x: 286 + dx, y: 95 + dy });
     frames(game, 3);

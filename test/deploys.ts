@@ -15,14 +15,16 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import { build, type Plugin } from "vite";
-import { projectDir } from "./browserHarness.ts";
+import { hookAnswered, isNavigation, withHook } from "./harness/pageHook.ts";
+import { projectDir } from "./harness/servers.ts";
 
 /**
  * The game built into a fresh folder, marked `release` (the page's `window.glidepuckRelease`, which
  * also gives the script a name of its own) and with the container's stand-in script changed too, as
  * a release changes files whose names carry no content hash. Every file's time is `daysAgo` days back.
+ * `mode` is the build's: the web build, or the container's package (CONTAINER_MODE).
  */
-export async function buildRelease(release: string, daysAgo: number): Promise<string> {
+export async function buildRelease(release: string, daysAgo: number, mode = "production"): Promise<string> {
   const work = mkdtempSync(join(tmpdir(), `glidepuck-release-${release}-`));
   const outDir = join(work, "dist");
   const publicDir = join(work, "public");
@@ -46,7 +48,7 @@ export async function buildRelease(release: string, daysAgo: number): Promise<st
       root: resolve(projectDir, "shell"),
       publicDir,
       logLevel: "error",
-      mode: "production",
+      mode,
       plugins: [mark],
       build: { outDir, emptyOutDir: true },
     });
@@ -102,6 +104,7 @@ export interface DeployServer {
 export async function deployServer(kind: ServerKind): Promise<DeployServer> {
   let root = "";
   const answer = (req: IncomingMessage, res: ServerResponse): void => {
+    if (hookAnswered(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
     let stat: ReturnType<typeof statSync> | null = null;
@@ -133,7 +136,16 @@ export async function deployServer(kind: ServerKind): Promise<DeployServer> {
         return;
       }
     }
-    res.writeHead(200, headers).end(readFileSync(file));
+    const body = readFileSync(file);
+    // WebKit's pages get the test's scripts in front (harness/pageHook.ts), the worker's fetches not.
+    if (extname(file) === ".html" && isNavigation(req)) {
+      const hooked = withHook(body.toString("utf8"));
+      if (hooked !== body.toString("utf8")) {
+        res.writeHead(200, { ...headers, "Cache-Control": "no-store" }).end(hooked);
+        return;
+      }
+    }
+    res.writeHead(200, headers).end(body);
   };
   const server = createServer(answer);
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

@@ -1,6 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { changeScene, eq, game, isTrue, keyDown, resetGame, rule, set, slotX } from "../engine/build.ts";
-import { Engine, TOUCH_MARGIN } from "../engine/engine.ts";
+import {
+  add,
+  changeScene,
+  eq,
+  game,
+  isTrue,
+  keyDown,
+  own,
+  resetGame,
+  rule,
+  set,
+  slotX,
+} from "../engine/build.ts";
+import { Engine } from "../engine/engine.ts";
 import type { Behaviour } from "../engine/expr.ts";
 import { attributeKey, gameAttributes, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../game/attributes.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
@@ -25,7 +37,7 @@ function setAttribute(
   set: "twoPlayer" | "cpu" | undefined,
   value: number | boolean,
 ) {
-  game.engine.gameCell(attributeKey(name, set)).assign(value);
+  game.probe.setGameAttribute(attributeKey(name, set), value);
 }
 
 /** Every game attribute as the headless API reads it. */
@@ -182,14 +194,22 @@ describe("scene flow", () => {
     },
   );
 
-  it("the back key between two scenes, before the new one has started, closes the app too", () => {
-    const game = createGame();
-    tap(game, 1, START_BUTTON);
-    game.frame(FRAME);
-    expect(game.scene).toBe("TwoPlayerRink");
-    game.keyDown("back");
-    expect(game.closed).toBe(true);
-  });
+  it.each(["TwoPlayerRink", "CpuRink"])(
+    "the back key in %s pressed and let go between two frames (the page drew none while it was held) still shows the start screen",
+    (scene) => {
+      const game = createGame();
+      tap(game, 1, scene === "CpuRink" ? CPU_BUTTON : START_BUTTON);
+      frames(game, 2);
+      expect(game.scene).toBe(scene);
+      game.keyDown("back");
+      game.keyUp("back");
+      game.frame(FRAME);
+      expect([game.scene, game.closed]).toEqual(["Start", false]);
+      // It was one press: the start screen does not take it for its own.
+      frames(game, 3);
+      expect([game.scene, game.closed]).toEqual(["Start", false]);
+    },
+  );
 
   it("the back key on the start screen closes the app", () => {
     const game = createGame();
@@ -254,14 +274,83 @@ describe("scene flow", () => {
     const game = createGame();
     tap(game, 1, START_BUTTON);
     game.frame(FRAME);
-    const first = game.engine.scene;
+    const first = game.probe.scene;
     tap(game, 1, RESET_BUTTON);
     game.frame(FRAME);
     tap(game, 1, START_BUTTON);
     game.frame(FRAME);
-    expect(game.engine.scene).not.toBe(first);
+    expect(game.probe.scene).not.toBe(first);
     expect(game.actor("reset")?.image).toBe("player3");
   });
+});
+
+/** The tap that enters a match from the start screen; the match is built at the end of the last frame run. */
+function enterMatch(game: RunningGame, scene: "TwoPlayerRink" | "CpuRink"): void {
+  if (scene === "CpuRink") {
+    game.touchDown(1, CPU_BUTTON.x, CPU_BUTTON.y);
+    game.frame(FRAME);
+  } else {
+    tap(game, 1, START_BUTTON);
+    game.frame(FRAME);
+  }
+  if (game.scene !== scene) throw new Error(`did not enter ${scene}`);
+}
+
+describe("a match as its first picture shows it, after the frame that builds it", () => {
+  const PARK = { x: -100, y: -100 };
+  const drawn = (game: RunningGame, name: string) => {
+    const a = game.actor(name);
+    return a?.visible ? { alpha: a.alpha, image: a.image } : "not drawn";
+  };
+  const at = (game: RunningGame, name: string) => {
+    const a = game.actor(name);
+    return a && { x: a.x, y: a.y };
+  };
+
+  it.each(["TwoPlayerRink", "CpuRink"] as const)(
+    "%s: the banner is hidden and both digits show 0 (not the stored alpha 0.84 and picture 1)",
+    (scene) => {
+      const game = createGame();
+      enterMatch(game, scene);
+      expect(drawn(game, "goalP1")).toMatchObject({ alpha: 0 });
+      expect([drawn(game, "P1Score"), drawn(game, "P2Score")]).toEqual([
+        { alpha: 1, image: "0" },
+        { alpha: 1, image: "0" },
+      ]);
+    },
+  );
+
+  it.each([
+    ["TwoPlayerRink", START_BUTTON],
+    ["CpuRink", CPU_BUTTON],
+  ] as const)(
+    "%s: markers 3 to 5 stand parked, marker 1 at slot 1's old point (the entering tap), marker 2 at slot 2's (0, 0)",
+    (scene, tapAt) => {
+      const game = createGame();
+      enterMatch(game, scene);
+      expect(["Touch1", "Touch2", "Touch3", "Touch4", "Touch5"].map((m) => at(game, m))).toEqual([
+        { x: tapAt.x, y: tapAt.y },
+        { x: 0, y: 0 },
+        PARK,
+        PARK,
+        PARK,
+      ]);
+      expect([1, 3, 4, 5].map((k) => game.slot(k))).toEqual([PARK, PARK, PARK, PARK]);
+    },
+  );
+
+  it.each(["TwoPlayerRink", "CpuRink"] as const)(
+    "%s: the back key right after the building frame resets the game and never closes the app",
+    (scene) => {
+      const game = createGame();
+      enterMatch(game, scene);
+      game.keyDown("back");
+      expect(game.closed).toBe(false);
+      game.frame(FRAME);
+      game.keyUp("back");
+      expect([game.scene, game.closed, game.attribute("CPUHrd")]).toEqual(["Start", false, false]);
+    },
+  );
 });
 
 describe("scene changes and resets in the engine", () => {
@@ -269,9 +358,30 @@ describe("scene changes and resets in the engine", () => {
     ["a scene change, then a reset", [changeScene("Other"), resetGame()], "Other", 5],
     ["a reset, then a scene change", [resetGame(), changeScene("Other")], "Test", 0],
   ])("%s asked for in one frame: the first wins", (_, requests, scene, a) => {
-    const e = testEngine([proto("A", [set(game("a"), 5), ...requests])]);
+    const e = testEngine([proto("A", [rule(eq(game("b"), 1), [set(game("a"), 5), ...requests])])]);
+    e.gameCell("b").assign(1);
     e.frame(FRAME);
     expect([e.scene?.def.name, e.gameCell("a").value]).toEqual([scene, a]);
+  });
+
+  it("a game reset puts every attribute back before the first scene is built and started from them", () => {
+    const e = testEngine([
+      proto("A", [
+        set(game("a"), add(game("a"), 10)),
+        rule(eq(game("b"), 1), [resetGame()]),
+        rule(eq(game("a"), 10), [set(own("n"), 1)]),
+      ]),
+    ]);
+    expect(e.gameCell("a").value).toBe(10);
+    e.gameCell("b").assign(1);
+    e.gameCell("a").assign(30);
+    e.frame(FRAME);
+    // The fresh scene's start read the defaults: a from 0 to 10, and its rule on a = 10 held at once.
+    expect([
+      e.gameCell("a").value,
+      e.gameCell("b").value,
+      e.scene?.actors[0].attributeCell("n").value,
+    ]).toEqual([10, 0, 1]);
   });
 
   it("a change to a scene the game does not have, or a rule on a game attribute it does not have, is an error", () => {
@@ -301,11 +411,12 @@ describe("scene changes and resets in the engine", () => {
     expect(e.listensForKeys).toBe(false);
   });
 
-  it("after a scene fails to build, frames and touches still run: the clock goes on, points are held to the first scene", () => {
+  it("after a scene fails to build, frames and touches still run: the clock goes on, points are held to the first scene's view", () => {
     const scene = (name: string, width: number, behaviours: Behaviour[]) => ({
       name,
       width,
       height: 300,
+      view: { width: width / 2, height: 150 },
       background: { r: 0, g: 0, b: 0, a: 1 },
       layers: [{ name: "Background", actors: [{ proto: proto("A", behaviours), x: 10, y: 10 }] }],
     });
@@ -322,12 +433,9 @@ describe("scene changes and resets in the engine", () => {
     e.touchDown(1, 5000, -5000);
     e.touchMove(1, 5000, 5000);
     e.touchUp(1, 5000, 5000);
-    const t = e.time[0];
+    const t = e.gameTime;
     e.frame(FRAME);
-    expect(e.time[0] - t).toBeCloseTo(FRAME, 12);
-    expect([e.slots.cell(1, "x").value, e.slots.cell(1, "y").value]).toEqual([
-      400 + TOUCH_MARGIN,
-      300 + TOUCH_MARGIN,
-    ]);
+    expect(e.gameTime - t).toBeCloseTo(FRAME, 12);
+    expect([e.slots.cell(1, "x").value, e.slots.cell(1, "y").value]).toEqual([200, 150]);
   });
 });

@@ -4,7 +4,7 @@ import type { RunningGame } from "../game/index.ts";
 import { actor, FRAME, frames, twoPlayerGame } from "./match.ts";
 
 const set = (game: RunningGame, name: string, value: number | boolean) =>
-  game.engine.gameCell(attributeKey(name, "twoPlayer")).assign(value);
+  game.probe.setGameAttribute(attributeKey(name, "twoPlayer"), value);
 const get = (game: RunningGame, name: string) => game.attribute(name, "twoPlayer");
 
 function display(game: RunningGame) {
@@ -123,8 +123,9 @@ describe("goals and the result display", () => {
     expect([get(game, "P2_Score"), get(game, "GameOver")]).toEqual([5, true]);
   });
 
-  // Player 1 wins 5-0 (or 5-4); within the 3 s a further goal counts. A decided match used to stay on
-  // screen for good when the later goal moved the score past the target or lowered the winner's flag.
+  // Player 1 wins 5-0 (or 5-4); within the 3 s a further goal counts, and the match still ends: the
+  // later goal moves the score past the target or lowers the winner's flag, and neither may keep a
+  // decided match on screen for good.
   it.each([
     {
       later: "the winner scores again",

@@ -52,7 +52,7 @@ describe("touch slots", () => {
     expect(e.slots.cell(1, "x").value).toBe(10);
   });
 
-  it("touches that come before the scene's first update keep their points through the actors' starts, not through their rules", () => {
+  it("touches that come before the scene's first update keep their points: the actors started before them, and only their rules write after", () => {
     const e = testEngine([
       proto("A", [rule(eq(game("b"), 1), [set(slotX(2), 5)]), set(game("b"), 1)]),
       proto("M", [set(slotX(1), -100)]),
@@ -199,10 +199,8 @@ describe("pressed and released", () => {
 });
 
 describe("keys", () => {
-  it("key down holds from the key's down until its up, and counts as a listener once its rule runs", () => {
+  it("key down holds from the key's down until its up, and counts as a listener from the scene's building on", () => {
     const e = testEngine([proto("A", [flag("n", keyDown("back"))])]);
-    expect(e.listensForKeys).toBe(false);
-    frames(e, 1);
     expect(e.listensForKeys).toBe(true);
     e.keyDown("back");
     frames(e, 1);
@@ -211,6 +209,41 @@ describe("keys", () => {
     frames(e, 1);
     expect(own(e, "A", "n")).toBe(0);
   });
+
+  it.each([
+    ["let go", (e: Engine) => e.keyUp("back"), [1, 0]],
+    [
+      "let go and pressed again",
+      (e: Engine) => {
+        e.keyUp("back");
+        e.keyDown("back");
+      },
+      [1, 1],
+    ],
+    [
+      "let go, and the app hidden and shown",
+      (e: Engine) => {
+        e.keyUp("back");
+        e.hide();
+        e.show();
+      },
+      [0, 0],
+    ],
+  ])(
+    "a key that goes down and is %s before the next frame (no frame drawn while it was held): down for that one update, not lost",
+    (_, then, downAfter) => {
+      const e = testEngine([proto("A", [flag("n", keyDown("back"))])]);
+      frames(e, 1);
+      e.keyDown("back");
+      then(e);
+      const seen: number[] = [];
+      for (let i = 0; i < 2; i++) {
+        frames(e, 1);
+        seen.push(own(e, "A", "n") as number);
+      }
+      expect(seen).toEqual(downAfter);
+    },
+  );
 
   it("a key condition inside a rule that is not running listens for nothing", () => {
     const e = testEngine([proto("A", [rule(isTrue(false), [rule(keyDown("back"), [])])])]);
@@ -244,12 +277,12 @@ describe("input the engine must not take", () => {
     "%s while hidden: not taken, the clock stands, and the held touch just ends on show, where it was",
     (_, act) => {
       const e = heldDisc();
-      const t = e.time[0];
+      const t = e.gameTime;
       e.hide();
       expect(e.hidden).toBe(true);
       act(e);
       e.show();
-      expect([e.hidden, e.time[0]]).toEqual([false, t]);
+      expect([e.hidden, e.gameTime]).toEqual([false, t]);
       frames(e, 1);
       expect(outcome(e)).toEqual([100, 100, 0, 0, 0]);
       expect([...e.slots.heldTouches]).toEqual([]);
@@ -353,7 +386,7 @@ describe("touch slots, touch by touch", () => {
     ["x", 10],
     ["y", 20],
   ] as const)(
-    "a touch before the scene's first update keeps its %s through an actor's start that writes only that",
+    "a touch before the scene's first update keeps its %s: the start that parks that axis of its slot came first",
     (axis, kept) => {
       const e = testEngine([proto("M", [set({ op: "slot", n: 1, axis }, -100)])]);
       e.touchDown(1, 10, 20);

@@ -1,25 +1,16 @@
-// The three scenes as they stand when entered, before their first update: every actor's layer, order,
-// position, size, rotation, picture and whether it shows. The order is also the update order, on which
-// the grab of a paddle and the course of a goal rely.
+// The three scenes as they are laid out and first drawn, after the frame that builds them (their
+// actors started): every actor's layer, order, placed position, size, rotation, picture and whether
+// it shows. The order is also the update order, on which the grab of a paddle and the course of a goal
+// rely.
 import { describe, expect, it } from "vitest";
-import type { SceneRuntime } from "../engine/sceneRuntime.ts";
+import type { SceneView } from "../engine/index.ts";
 import { createGame } from "../game/index.ts";
 import { FRAME } from "./match.ts";
 
-/** Layer, name, centre, size, rotation, picture (undefined: set by its rules) and alpha as drawn ("no": never drawn). */
-type Row = [
-  string,
-  string,
-  number,
-  number,
-  number,
-  number,
-  number,
-  string | null | undefined,
-  number | "no" | undefined,
-];
+/** Layer, name, placed centre, size, rotation, picture and alpha as first drawn ("no": never drawn). */
+type Row = [string, string, number, number, number, number, number, string | null, number | "no"];
 
-function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneRuntime {
+function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneView {
   const game = createGame();
   if (scene !== "Start") {
     const [x, y] = scene === "TwoPlayerRink" ? [330, 94] : [144, 96];
@@ -28,7 +19,7 @@ function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneRuntime {
     game.touchUp(900, x, y);
     if (scene === "TwoPlayerRink") game.frame(FRAME);
   }
-  const runtime = game.engine.scene;
+  const runtime = game.probe.scene;
   if (runtime?.name !== scene) throw new Error(`did not enter ${scene}`);
   return runtime;
 }
@@ -76,9 +67,9 @@ function rink(own: {
     [BG, "Player2Goal", 493.5, 159, 41, 155, 0, null, 0],
     [BG, "head1", 235, 304.5, 162, 18, 0, "head1", 1],
     own.banner,
-    [BG, "P2Score", 324, 304.5, 18, 22, 0, undefined, 1],
+    [BG, "P2Score", 324, 304.5, 18, 22, 0, "0", 1],
     ...own.corners,
-    [L1, "P1Score", 230, 304.5, 18, 22, 0, undefined, 1],
+    [L1, "P1Score", 230, 304.5, 18, 22, 0, "0", 1],
     [L1, "reset", 429.5, 23, 77, 34, 0, "player3", 1],
     ...own.cpu,
     own.backKey,
@@ -90,7 +81,7 @@ const TWO_PLAYER_RINK = rink({
   player2: [BG, "Player2", 423.5, 180.5, 39, 54, 0, "BluePaddle", 1],
   player1: [BG, "Player1", 54.5, 180.5, 39, 54, 0, "RedPaddle", 1],
   puck: [BG, "Puck", 240, 162, 27, 26, 0, "Puck", 1],
-  banner: [BG, "goalP1", 244, 172.5, 242, 140, 0, undefined, undefined],
+  banner: [BG, "goalP1", 244, 172.5, 242, 140, 0, "goalP1", 0],
   corners: [],
   cpu: [],
   backKey: [L1, "TIZENBACK", 173.05078125, 412.29296875, 100, 100, 0, null, "no"],
@@ -101,7 +92,7 @@ const CPU_RINK = rink({
   player2: [BG, "Player2", 386, 426.5, 80, 80, 0, "BluePaddle", 1],
   player1: [BG, "Player1", 56.5, 176.5, 43, 62, 0, "RedPaddle", 1],
   puck: [BG, "Puck", 241.5, 164, 30, 28, 0, "Puck", 1],
-  banner: [BG, "goalP1", 247, 169.5, 242, 140, 0, undefined, undefined],
+  banner: [BG, "goalP1", 247, 169.5, 242, 140, 0, "goalP1", 0],
   corners: [
     [BG, "CornerPush", 476.5, 311, 55, 50, 0, null, 0.09],
     [BG, "CornerPush", 483.5, -1, 55, 50, 0, null, 0.09],
@@ -117,20 +108,23 @@ describe("the scenes as entered", () => {
     ["CpuRink", CPU_RINK],
   ] as const)("%s places every actor as its layout says, in update and drawing order", (scene, rows) => {
     const runtime = entered(scene);
-    const got = runtime.actors.map((a, i): Row => {
-      const want = rows[i];
-      return [
+    // The markers leave their placed points as they start (to their slots'); every other actor stands
+    // where it is placed.
+    const placed = runtime.def.layers.flatMap((layer) => layer.actors);
+    const marker = (a: { name: string }) => a.name.startsWith("Touch");
+    const got = runtime.actors.map(
+      (a, i): Row => [
         runtime.def.layers[a.layer].name,
         a.name,
-        a.x,
-        a.y,
+        marker(a) ? placed[i].x : a.x,
+        marker(a) ? placed[i].y : a.y,
         a.width,
         a.height,
         a.rotation,
-        want?.[7] === undefined ? undefined : a.image,
-        want?.[8] === undefined ? undefined : a.visible ? a.alpha : "no",
-      ];
-    });
+        a.image,
+        a.visible ? a.alpha : "no",
+      ],
+    );
     expect(got).toEqual(rows);
     expect([runtime.def.width, runtime.def.height, runtime.def.background]).toEqual([
       1024,

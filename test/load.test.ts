@@ -5,9 +5,11 @@ import { expect, it } from "vitest";
 
 it("the game and its engine load, and every scene builds", async () => {
   const { createGame, glidepuck } = await import("../game/index.ts");
+  const { Engine } = await import("../engine/engine.ts");
   const { SceneRuntime } = await import("../engine/sceneRuntime.ts");
-  const game = createGame();
-  const built = glidepuck.scenes.map((def) => new SceneRuntime(def, game.engine).actors.length);
+  createGame();
+  const host = new Engine(glidepuck);
+  const built = glidepuck.scenes.map((def) => new SceneRuntime(def, host).actors.length);
   expect([glidepuck.scenes.map((s) => s.name), built]).toEqual([
     ["Start", "TwoPlayerRink", "CpuRink"],
     [6, 23, 26],

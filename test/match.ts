@@ -1,8 +1,10 @@
 // Helpers for tests that play the real game headless.
 import { seededRandom } from "../engine/random.ts";
 import { createGame, type GameOptions, type RunningGame } from "../game/index.ts";
+import { FRAME } from "./fixtures.ts";
 
-export const FRAME = 1 / 60;
+// One frame step and one way to run frames for every headless test, whichever game it drives.
+export { FRAME, frames } from "./fixtures.ts";
 
 /** A game in the two-player match, entered through the start screen with touch id 900. */
 export function twoPlayerGame(options: GameOptions = {}): RunningGame {
@@ -12,7 +14,7 @@ export function twoPlayerGame(options: GameOptions = {}): RunningGame {
   game.touchUp(900, 330, 94);
   game.frame(FRAME);
   if (game.scene !== "TwoPlayerRink") throw new Error("did not reach the two-player match");
-  // The match's first frame, in which its actors start.
+  // The match's first update (its actors started as it was built).
   game.frame(FRAME);
   return game;
 }
@@ -24,14 +26,14 @@ export function cpuGame(options: GameOptions = {}): RunningGame {
   game.frame(FRAME);
   game.touchUp(900, 144, 96);
   if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer");
-  // The match's first frame, in which its actors start.
+  // The match's first update (its actors started as it was built).
   game.frame(FRAME);
   return game;
 }
 
 const MODE_BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
 
-/** Leaves a match by its button and begins a new one of the given kind; returns before its first frame. */
+/** Leaves a match by its button and begins a new one of the given kind; returns after the frame that builds it. */
 export function revisit(game: RunningGame, scene: keyof typeof MODE_BUTTONS): void {
   const b = MODE_BUTTONS[scene];
   game.touchDown(905, 429.5, 23);
@@ -52,10 +54,6 @@ export function withoutComputer(game: RunningGame): RunningGame {
   game.frame(0);
   if (game.actor("CPU PLAYER")) throw new Error("the computer's paddle is still there");
   return game;
-}
-
-export function frames(game: { frame(s: number): void }, count: number, step = FRAME): void {
-  for (let i = 0; i < count; i++) game.frame(step);
 }
 
 export function actor(game: RunningGame, name: string, index = 0) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createGame, type RunningGame } from "../game/index.ts";
-import { actor, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
+import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame } from "./match.ts";
 
 const P1 = { x: 54.5, y: 180.5 };
 const P2 = { x: 423.5, y: 180.5 };
@@ -272,20 +272,85 @@ describe("grabbing and letting go of a paddle", () => {
     game.touchUp(2, 210, 100);
     game.touchUp(3, 110, 300);
     revisit(game, "TwoPlayerRink");
-    expect(game.slot(1)).toEqual({ x: 330, y: 94 });
+    const markers = () =>
+      [1, 2, 3, 4, 5].map((k) => [actor(game, `Touch${k}`).x, actor(game, `Touch${k}`).y]);
+    // As the match is built, marker 1 takes slot 1's old point (the lift on the button) and then
+    // parks the slot; its first update, before any overlap is tested, takes it to the park point.
+    expect(markers()).toEqual([
+      [330, 94],
+      [210, 100],
+      [-100, -100],
+      [-100, -100],
+      [-100, -100],
+    ]);
+    expect([game.slot(1), game.slot(2), game.slot(3)]).toEqual([
+      { x: -100, y: -100 },
+      { x: 210, y: 100 },
+      { x: -100, y: -100 },
+    ]);
     game.frame(FRAME);
-    const markers = [1, 2, 3, 4, 5].map((k) => [actor(game, `Touch${k}`).x, actor(game, `Touch${k}`).y]);
-    expect(markers).toEqual([
+    expect(markers()).toEqual([
       [-100, -100],
       [210, 100],
       [-100, -100],
       [-100, -100],
       [-100, -100],
     ]);
-    expect([game.slot(1), game.slot(2)]).toEqual([
-      { x: -100, y: -100 },
-      { x: 210, y: 100 },
-    ]);
+  });
+});
+
+describe("the hidden blue paddle of the match against the computer", () => {
+  // It stands above the view (its circle from y 387 up). A mouse held with pointer capture reports
+  // points far off the page, and a marker dragged 51 points above the view reached it: it bound,
+  // jumped into the rink at (386, 300) and stayed there for the puck to bounce off.
+  it.each([
+    ["a finger on the rink dragged straight up far above the view", { x: 300, y: 200 }, [{ x: 386, y: 420 }]],
+    [
+      "the red paddle dragged up past the top",
+      { x: 56.5, y: 176.5 },
+      [
+        { x: 120, y: 600 },
+        { x: 386, y: 426.5 },
+      ],
+    ],
+    [
+      "a touch that begins above the view, on the paddle's own place",
+      { x: 386, y: 426.5 },
+      [{ x: 386, y: 380 }],
+    ],
+    [
+      "a drag to the far corner of the scene and back",
+      { x: 400, y: 100 },
+      [
+        { x: 1500, y: 1200 },
+        { x: 380, y: 390 },
+      ],
+    ],
+  ])("%s never presses, binds or moves it", (_, down, path) => {
+    const game = cpuGame();
+    const player2 = actor(game, "Player2");
+    let bound = false;
+    let stuck = false;
+    const look = () => {
+      bound ||= player2.attribute("WhichTouch") !== 0 || game.attribute("Player2Grabbed", "cpu") === true;
+      for (let k = 1; k <= 5; k++) stuck ||= actor(game, `Touch${k}`).attribute("WhichStick") === 2;
+    };
+    game.touchDown(1, down.x, down.y);
+    for (let f = 0; f < 5; f++) {
+      game.frame(FRAME);
+      look();
+    }
+    for (const p of path) {
+      game.touchMove(1, p.x, p.y);
+      for (let f = 0; f < 10; f++) {
+        game.frame(FRAME);
+        look();
+      }
+    }
+    game.touchUp(1, path[path.length - 1].x, path[path.length - 1].y);
+    frames(game, 10);
+    look();
+    expect([player2.x, player2.y, bound, stuck]).toEqual([386, 426.5, false, false]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { add, overlaps, own, rule, set } from "../engine/build.ts";
+import { add, overlaps, own, pressed, rule, self, set } from "../engine/build.ts";
 import type { Engine } from "../engine/engine.ts";
 import type { BodyDef, Prototype } from "../engine/scene.ts";
 import { FRAME, frames, own as ownValue, proto, testEngine, wallBody } from "./fixtures.ts";
@@ -111,7 +111,7 @@ describe("physics adapter", () => {
   ])(
     "maximum speed %i: a velocity (%i, %i) is read at the next update as (%i, %i)",
     (limit, vx, vy, ex, ey) => {
-      const e = testEngine([{ proto: puck({ maxSpeed: limit }, []), x: 240, y: 160 }]);
+      const e = testEngine([{ proto: puck({ maxSpeed: limit, solidWith: [] }, []), x: 240, y: 160 }]);
       const p = puckOf(e);
       p.setField("vx", vx);
       p.setField("vy", vy);
@@ -120,6 +120,21 @@ describe("physics adapter", () => {
       expect(p.vy).toBeCloseTo(ey, 6);
     },
   );
+
+  it.each([
+    ["meets the first physics step, as one given in an update does", false, 5],
+    ["is stopped, when a write from outside came after it before the first update", true, 0],
+  ])("maximum speed 0: a velocity of 300 given by the actor's start %s", (_, writeAfter, moved) => {
+    const e = testEngine([
+      { proto: puck({ maxSpeed: 0, solidWith: [] }, [set(self("vx"), 300)]), x: 240, y: 160 },
+    ]);
+    const p = puckOf(e);
+    if (writeAfter) p.setField("vx", 300);
+    e.frame(FRAME);
+    expect(p.x - 240).toBeCloseTo(moved, 6);
+    e.frame(FRAME);
+    expect(p.x - 240).toBeCloseTo(moved, 6);
+  });
 
   it("bodies never fall asleep: a puck at rest for seconds moves when given a velocity", () => {
     const e = testEngine([{ proto: puck(), x: 240, y: 160 }, ...walls]);
@@ -131,7 +146,7 @@ describe("physics adapter", () => {
   });
 
   it("an actor more than 500 points beyond the scene's edges is removed, its rules with it", () => {
-    const mover = puck({ solidWith: [] }, [rule(overlaps("Nothing"), [], [count])]);
+    const mover = puck({ solidWith: [] }, [rule(pressed(), [], [count])]);
     const e = testEngine([{ proto: mover, x: 100, y: 100 }]);
     const p = puckOf(e);
     p.setField("vx", -3000);
@@ -142,6 +157,31 @@ describe("physics adapter", () => {
     expect(p.x).toBeLessThan(-500);
     expect(p.timers.length + p.constraints.length).toBe(0);
   });
+
+  it.each([
+    ["first", 0],
+    ["second", 1],
+    ["third", 2],
+  ])(
+    "a body removed from the physics (the %s of three pucks, walls after them) leaves every other one moving as its rules write it",
+    (_, gone) => {
+      const e = testEngine([0, 1, 2].map((i) => ({ proto: puck(), x: 100 + 100 * i, y: 160 })).concat(walls));
+      const pucks = e.scene?.byName.get("Puck") ?? [];
+      pucks[gone].setField("x", -2000);
+      frames(e, 1);
+      expect(pucks[gone].removed).toBe(true);
+      pucks.forEach((p, i) => {
+        p.setField("x", 100 + 100 * i);
+        p.setField("vy", 30 * (i + 1));
+      });
+      frames(e, 30);
+      for (const [i, p] of pucks.entries()) {
+        if (i === gone) continue;
+        expect([p.x, p.y]).toEqual([100 + 100 * i, expect.closeTo(160 + 15 * (i + 1), 6)]);
+        expect(p.body?.body.getPosition().y).toBeCloseTo((160 + 15 * (i + 1)) / 50, 6);
+      }
+    },
+  );
 
   it("the frame step is held to 33 ms", () => {
     const e = testEngine([{ proto: puck({ solidWith: [] }, []), x: 0, y: 100 }]);

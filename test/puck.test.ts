@@ -287,6 +287,94 @@ describe("the walls", () => {
   );
 });
 
+describe("a lone bounce off a wall", () => {
+  const bounces: [Rink, number, number, "top" | "left"][] = [];
+  for (const rink of ["cpu", "twoPlayer"] as Rink[]) {
+    // Below the speed limit once out: the contact's gain, and what friction turns sideways, stay under it.
+    for (const speed of rink === "cpu" ? [80, 300, 600] : [80, 150, 200]) {
+      for (const step of [1 / 60, 0.033])
+        for (const wall of ["top", "left"] as const) bounces.push([rink, speed, step, wall]);
+    }
+  }
+  it.each(bounces)(
+    "%s, %i points per second head-on, step %f s, %s wall: it leaves along the normal at exactly its exit speed, untrimmed",
+    (rink, speed, step, wall) => {
+      // The bounce, the rule's reversal back into the wall and the bounce again.
+      const exit = rink === "cpu" ? speed : 4 * speed;
+      const game = enter(rink);
+      const puck = actor(game, "Puck");
+      puck.set(wall === "top" ? { x: 120, y: 250, vx: 0, vy: speed } : { x: 70, y: 290, vx: -speed, vy: 0 });
+      const normal = () => (wall === "top" ? -puck.vy : puck.vx);
+      const away = () => (wall === "top" ? 316 - puck.y : puck.x - 4.82);
+      for (let n = 0; n < 3 / step && !(normal() > 0 && away() > 40); n++) game.frame(step);
+      expect(normal()).toBeCloseTo(exit, 6);
+    },
+  );
+});
+
+describe("a puck at rest in a corner, beside a paddle that no finger moves", () => {
+  // Each corner's faces, which way the rink lies from them, and the paddle that plays there.
+  const corners = {
+    "bottom left": { x: 4.82, y: 3, sx: 1, sy: 1, paddle: "Player1" },
+    "top left": { x: 4.82, y: 316, sx: 1, sy: -1, paddle: "Player1" },
+    "bottom right": { x: 473.82, y: 3, sx: -1, sy: 1, paddle: "Player2" },
+    "top right": { x: 472.82, y: 316, sx: -1, sy: -1, paddle: "Player2" },
+  };
+  /** Where the segment from a to b comes nearest the origin: its distance. */
+  const nearest = (ax: number, ay: number, bx: number, by: number) => {
+    const [dx, dy] = [bx - ax, by - ay];
+    const t = Math.max(0, Math.min(1, -(ax * dx + ay * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(ax + dx * t, ay + dy * t);
+  };
+  it.each([
+    ["twoPlayer", "bottom left", 0, 0.05, 0.033, false],
+    ["twoPlayer", "bottom left", 45, 0.1, 0.033, false],
+    ["twoPlayer", "top left", 45, 0.05, 0.033, false],
+    ["twoPlayer", "bottom right", 0, 0, 0.033, false],
+    ["twoPlayer", "top right", 30, 0, 1 / 60, false],
+    ["twoPlayer", "bottom left", 0, 0.05, 1 / 60, true],
+    ["cpu", "top left", 60, 0, 0.025, false],
+    ["cpu", "top left", 45, 0.05, 0.033, false],
+  ] as [Rink, keyof typeof corners, number, number, number, boolean][])(
+    "%s, %s, the paddle %i degrees round the corner, gaps of %f point, step %f s, held %s: no speed of its own, never through the paddle, which stays put",
+    (rink, corner, angle, gap, step, held) => {
+      const c = corners[corner];
+      let sounds = 0;
+      const game = enter(rink, () => sounds++);
+      const puck = actor(game, "Puck");
+      const paddle = actor(game, c.paddle);
+      const [r, R] = rink === "cpu" ? [13.5, 21] : [12.5, 19];
+      const [px, py] = [c.x + c.sx * (r + gap), c.y + c.sy * (r + gap)];
+      const a = (angle * Math.PI) / 180;
+      const [qx, qy] = [px + c.sx * (r + R + gap) * Math.cos(a), py + c.sy * (r + R + gap) * Math.sin(a)];
+      paddle.set({ x: qx, y: qy });
+      game.frame(FRAME);
+      if (held) {
+        game.touchDown(1, qx, qy);
+        frames(game, 4);
+      }
+      puck.set({ x: px, y: py, vx: 0, vy: 0 });
+      sounds = 0;
+      const from = [paddle.x, paddle.y];
+      // The fastest its contact rules left it at: a bounce may come a frame before its rule's sound.
+      let ruled = -1;
+      let last = [puck.x - paddle.x, puck.y - paddle.y];
+      for (let n = 0; n < 3 / step && Math.hypot(puck.x - px, puck.y - py) < 60; n++) {
+        const before = sounds;
+        game.frame(step);
+        const speed = Math.hypot(puck.vx, puck.vy);
+        if (sounds > before) ruled = Math.max(ruled, speed);
+        expect(speed, `frame ${n}`).toBeLessThanOrEqual(ruled < 0 ? 5 : 2 * ruled + 5);
+        const rel = [puck.x - paddle.x, puck.y - paddle.y];
+        const crossed = Math.hypot(last[0], last[1]) > R && nearest(last[0], last[1], rel[0], rel[1]) < R;
+        expect(crossed, `through the paddle at frame ${n}`).toBe(false);
+        last = rel;
+        if (!held) expect(Math.hypot(paddle.x - from[0], paddle.y - from[1])).toBeLessThan(1);
+      }
+    },
+  );
+});
+
 describe("a paddle never pushes the puck out of the rink", () => {
   const places: [string, [number, number], [number, number]][] = [
     ["against the bottom wall", [100, 15.75], [0, -1]],
@@ -368,10 +456,10 @@ describe("publishing the puck against the computer", () => {
 
   it("a CornerCheck left true by an earlier match holds for the first 0.2 s of the next, then clears", () => {
     const game = cpuGame();
-    game.engine.gameCell("CornerCheck").assign(true);
+    game.probe.setGameAttribute("CornerCheck", true);
     revisit(game, "CpuRink");
-    // The puck starts at the match's first update; 0.2 s later is its 13th update after that.
-    frames(game, 13);
+    // The puck starts as the match is built; 0.2 s after that frame is the match's 13th update.
+    frames(game, 12);
     expect(game.attribute("CornerCheck")).toBe(true);
     frames(game, 1);
     expect(game.attribute("CornerCheck")).toBe(false);
@@ -382,7 +470,7 @@ describe("a parked puck", () => {
   it("stays at rest: a deciding goal while a banner shows parks it, though a paddle met it at the centre spot", () => {
     const game = twoPlayerGame();
     const puck = actor(game, "Puck");
-    game.engine.gameCell(attributeKey("P1_Score", "twoPlayer")).assign(4);
+    game.probe.setGameAttribute(attributeKey("P1_Score", "twoPlayer"), 4);
     // Player 2 scores: the banner shows.
     puck.set({ x: 40, y: 160, vx: -600, vy: 0 });
     frames(game, 6);

@@ -151,11 +151,12 @@ describe("timing words", () => {
       name: "a change made by a rule's own branch switch re-tests that rule at the next update, not in the same one",
       behaviours: [rule(eq(game("b"), 0), [set(game("b"), 1), count], [set(game("b"), 0), countV])],
       script: (e) => {
-        expect([n(e), v(e)]).toEqual([1, 0]);
+        // True as the actor started with its scene; false at the first update, woken by its own write.
+        expect([n(e), v(e)]).toEqual([1, 1]);
         frames(e, 3);
       },
       // It flips once per update: never twice in one, and it never keeps holding on the value it wrote.
-      n: 2,
+      n: 3,
       v: 2,
     },
     {
@@ -200,7 +201,7 @@ describe("timing words", () => {
 
   it.each(cases)("$name", (c) => {
     const e = testEngine([proto("A", c.behaviours)], { a: { type: "integer", value: c.a ?? 0 } });
-    // The first frame, in which the actor starts.
+    // The first frame; the actor started as the scene was built.
     frames(e, 1);
     c.script(e);
     if (c.n !== undefined) expect(n(e)).toBe(c.n);
@@ -226,12 +227,12 @@ describe("timing words", () => {
   });
 
   it("every N s: at the first update past each multiple, never on two updates in a row", () => {
-    // Timers start with the actor at its first update.
+    // Timers start with the actor, as its scene is built at game time 0.
     const e = testEngine([proto("A", [every(0.03, count)])]);
     // At 60 updates per second the 0.03 s schedule cannot be kept: every second update.
-    expect(firingFrames(e, 12)).toEqual([3, 5, 7, 9, 11]);
+    expect(firingFrames(e, 12)).toEqual([2, 4, 6, 8, 10, 12]);
     const slow = testEngine([proto("A", [every(0.1, count)])]);
-    expect(firingFrames(slow, 30)).toEqual([8, 14, 20, 26]);
+    expect(firingFrames(slow, 30)).toEqual([7, 13, 19, 25]);
   });
 
   it("every N s starts afresh when its rule holds again", () => {
@@ -332,8 +333,9 @@ describe("the order of re-tests, switches and timers", () => {
       [rule(eq(game("a"), 1), [counter("n")])],
       [1, 1, 0, 0, 1, 1, 1],
       n,
-      // Each start runs it at once too; the update that stops it still runs it first.
-      [2, 3, 4, 4, 5, 6, 7],
+      // The actor started with a at 0. Each switch to true runs it at once; the update that stops it
+      // still runs it first.
+      [1, 2, 3, 3, 4, 5, 6],
     ],
     [
       "when one constraint stops, the one after it keeps running",

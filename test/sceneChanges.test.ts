@@ -86,9 +86,9 @@ describe("the worker's copy of the scene", () => {
     let frames = 0;
     const frame = (what: string) => {
       game.frame(FRAME);
-      link.send(game.engine.scene);
+      link.send(game.probe.scene);
       frames++;
-      const d = differences(game.engine.scene, link.copy.scene);
+      const d = differences(game.probe.scene, link.copy.scene);
       if (d.length > 0 && bad.length < 5) bad.push(`${what}, frame ${frames}: ${d.slice(0, 3).join("; ")}`);
     };
     for (let i = 0; i < 10; i++) frame("start screen");
@@ -114,11 +114,11 @@ describe("the worker's copy of the scene", () => {
     const game = createGame();
     const link = new Link();
     game.frame(FRAME);
-    link.send(game.engine.scene);
+    link.send(game.probe.scene);
     const all = link.records;
     game.frame(FRAME);
-    link.send(game.engine.scene);
-    expect(all).toBe(game.engine.scene?.actors.length);
+    link.send(game.probe.scene);
+    expect(all).toBe(game.probe.scene?.actors.length);
     expect(link.records).toBe(0);
     const scene = sketch(4);
     link.send(scene);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { rule, self, set } from "../engine/build.ts";
 import type { SceneDef } from "../engine/scene.ts";
 import { glidepuck, type RunningGame } from "../game/index.ts";
-import { ANY_PICTURE, picturesOf, sceneButtons } from "../shell/sceneData.ts";
+import { ANY_PICTURE, picturesOf, picturesShown, sceneButtons } from "../shell/sceneData.ts";
 import { cpuGame, FRAME, twoPlayerGame } from "./match.ts";
 
 const scene = (name: string) => glidepuck.scenes.find((s) => s.name === name) as SceneDef;
@@ -13,7 +13,7 @@ function shownWhilePlaying(game: RunningGame, set: "twoPlayer" | "cpu"): Set<str
   const match = game.scene;
   const look = () => {
     if (game.scene !== match) return;
-    for (const a of game.engine.scene?.actors ?? [])
+    for (const a of game.probe.scene?.actors ?? [])
       if (a.image && a.visible && a.alpha > 0) shown.add(a.image);
   };
   const goal = (x: number) => {
@@ -57,6 +57,7 @@ describe("the pictures a scene can show", () => {
       name: "x",
       width: 480,
       height: 320,
+      view: { width: 480, height: 320 },
       background: { r: 0, g: 0, b: 0, a: 1 },
       layers: [
         {
@@ -77,15 +78,21 @@ describe("the pictures a scene can show", () => {
       ],
     };
     expect(picturesOf(computed)).toBe(ANY_PICTURE);
+    expect(picturesShown([scene("Start"), computed])).toBe(ANY_PICTURE);
+  });
+
+  it("the game shows what its scenes name, and none of the catalogue's spares: the page loads those only", () => {
+    const shown = picturesShown(glidepuck.scenes);
+    for (const s of glidepuck.scenes)
+      expect([...(picturesOf(s) ?? [])].filter((p) => !shown?.has(p))).toEqual([]);
+    expect(shown?.size).toBe(20);
+    for (const spare of ["but_Hard", "stagebg", "reset", "title1", "App-package-games-icon"])
+      expect(shown?.has(spare), spare).toBe(false);
   });
 });
 
 describe("the buttons that change the scene", () => {
-  it("on the start screen they are the two mode buttons, where the players tap them", () => {
-    const boxes = sceneButtons(scene("Start"));
-    expect(boxes.map((b) => [Math.round(b.x), Math.round(b.y)]).sort()).toEqual([
-      [144, 97],
-      [330, 94],
-    ]);
+  it("on the start screen they are the two mode buttons", () => {
+    expect(sceneButtons(scene("Start")).sort()).toEqual(["but_HRD", "start"]);
   });
 });

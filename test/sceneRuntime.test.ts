@@ -106,6 +106,28 @@ describe("removal beyond the scene's edges (1024 x 768, 500 points of margin)", 
     expect(p.vx).toBeCloseTo(-600, 6);
   });
 
+  it.each([
+    // the watcher's width (its centre at x 1480), where the flier starts: it ends the step past the margin
+    ["an overlap: it ends the step inside the watcher", false, 120, 1476],
+    ["a solid contact: it starts the step touching the watcher's face", true, 40, 1512.5],
+  ])("%s, and is never met, though removed only in that step", (_, solid, width, x) => {
+    const watcher = proto("Watcher", [rule(overlaps("Flier"), [count])], {
+      width,
+      height: 400,
+      ...(solid ? { body: wallBody } : {}),
+    });
+    const flier = round("Flier", { solidWith: solid ? ["Watcher"] : [] }, { vx: 3000 });
+    const e = testEngine([
+      { proto: watcher, x: 1480, y: 300 },
+      { proto: flier, x, y: 300 },
+    ]);
+    const [w, f] = e.scene?.actors ?? [];
+    frames(e, 1);
+    expect([w.removed, f.removed]).toEqual([false, true]);
+    frames(e, 2);
+    expect(ownValue(e, "Watcher", "n")).toBe(0);
+  });
+
   it("a removed actor's pending timer never fires, though it runs to completion", () => {
     const flier = round("Free", {}, { vx: -3000 });
     const e = testEngine([

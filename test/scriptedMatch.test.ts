@@ -29,10 +29,16 @@ function playOut(
 describe("whole matches played with touches alone", () => {
   it("a two-player match is played to 5 goals and returns to the start screen", () => {
     const game = twoPlayerGame();
-    const result = playOut(game, "twoPlayer", [
-      paddlePlayer(1, 1),
-      paddlePlayer(2, 2, { fingerSpeed: 1100 }),
-    ]);
+    // Hands whose aim wanders: two exact players can trade one strike along a wall for ever.
+    const result = playOut(
+      game,
+      "twoPlayer",
+      [
+        paddlePlayer(1, 1, { random: seeded(1) }),
+        paddlePlayer(2, 2, { fingerSpeed: 1100, random: seeded(101) }),
+      ],
+      1500,
+    );
     expect(result.scene).toBe("Start");
     expect(Math.max(...result.score)).toBe(5);
     expect(result.goals.length).toBe(result.score[0] + result.score[1]);

@@ -3,14 +3,16 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { containerConfig, packageSettings } from "../shell/packageSettings.ts";
 import { type Keep, serviceWorkerSource, sha256 } from "../tools/serviceWorker.ts";
-import { projectDir } from "./browserHarness.ts";
 import { buildRelease, cacheNameOf, removeRelease } from "./deploys.ts";
+import { projectDir } from "./harness/servers.ts";
 
 const keep: Keep = {
   page: "index.html",
   files: { "index.html": "a1", "container.js": "b2", "assets/index-X.js": "c3" },
   onDemand: { "assets/1-Y.caf": "d4" },
 };
+/** Stands for the bundled worker. */
+const code = 'self.addEventListener("fetch", () => {});\n';
 const cacheOf = (source: string) => /const CACHE = "([^"]+)"/.exec(source)?.[1];
 
 describe("the worker's cache name", () => {
@@ -23,12 +25,20 @@ describe("the worker's cache name", () => {
     { what: "a twin changed", change: { onDemand: { "assets/1-Y.caf": "d5" } } },
     { what: "a file was added", change: { files: { ...keep.files, "ad.js": "e5" } } },
   ])("is new when $what, so that installed players get the build", ({ change }) => {
-    expect(cacheOf(serviceWorkerSource({ ...keep, ...change }))).not.toBe(cacheOf(serviceWorkerSource(keep)));
+    expect(cacheOf(serviceWorkerSource({ ...keep, ...change }, code))).not.toBe(
+      cacheOf(serviceWorkerSource(keep, code)),
+    );
+  });
+
+  it("is new when only the worker changed, so that its install never empties the cache in use", () => {
+    expect(cacheOf(serviceWorkerSource(keep, `${code}// changed\n`))).not.toBe(
+      cacheOf(serviceWorkerSource(keep, code)),
+    );
   });
 
   it("is the same for the same files in any order: a rebuild of the same release changes nothing", () => {
     const shuffled = { ...keep, files: Object.fromEntries(Object.entries(keep.files).reverse()) };
-    expect(serviceWorkerSource(shuffled)).toBe(serviceWorkerSource(keep));
+    expect(serviceWorkerSource(shuffled, code)).toBe(serviceWorkerSource(keep, code));
   });
 });
 

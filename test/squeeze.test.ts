@@ -3,6 +3,8 @@ import type { BodyDef } from "../engine/scene.ts";
 import { type SqueezeBody, SqueezeGuard } from "../engine/squeeze.ts";
 import { proto, testEngine } from "./fixtures.ts";
 
+const STEP = 1 / 60;
+
 function body(shape: "circle" | "box", x: number, y: number, size: number, movable: boolean): SqueezeBody {
   return {
     shape,
@@ -18,6 +20,7 @@ function body(shape: "circle" | "box", x: number, y: number, size: number, movab
     removed: false,
     bodyPlaceDirty: false,
     bodyMotionDirty: false,
+    body: shape === "circle" && movable ? { forgetPushes: false } : null,
   };
 }
 
@@ -25,165 +28,186 @@ function box(x: number, y: number, halfW: number, halfH: number): SqueezeBody {
   return { ...body("box", x, y, 0, false), halfW, halfH };
 }
 
+const paddleAt = (x: number, y: number) => body("circle", x, y, 19, true);
+
+/** A guard that the physics never reports touching anything. */
+const unwatched = () => new SqueezeGuard<SqueezeBody>(() => 0);
+
 /** A puck of radius 10 at (100, 100) guarded against a wall whose face is at y 20, and a paddle. */
 function guarded(vx: number, vy: number) {
   const puck = body("circle", 100, 100, 10, true);
   puck.vx = vx;
   puck.vy = vy;
   const wall = body("box", 100, 0, 20, false);
-  const paddle = body("circle", 300, 100, 19, true);
-  const guard = new SqueezeGuard();
+  const paddle = paddleAt(300, 100);
+  const guard = unwatched();
   guard.add(puck, [wall, paddle], 2);
   return { puck, wall, paddle, guard };
 }
 
-describe("the squeeze guard", () => {
+interface Step {
+  /** The puck's velocity at the step's start. */
+  v: number[];
+  /** Where the physics leaves it, and its velocity then. */
+  to: number[];
+  after: number[];
+  /** What the physics reports touching it. */
+  met: SqueezeBody[];
+  /** What the physics does to the other bodies. */
+  others?: () => void;
+}
+
+/** A puck of radius 10 at (100, 100) resting on a floor whose face is at y 90, guarded against it and `others`. */
+function rig(others: SqueezeBody[] = []) {
+  const puck = body("circle", 100, 100, 10, true);
+  const floor = box(100, 60, 200, 30);
+  const touching = new Set<SqueezeBody>();
+  const guard = new SqueezeGuard<SqueezeBody>((_, into) => {
+    let n = 0;
+    for (const t of touching) into[n++] = t;
+    return n;
+  });
+  guard.add(puck, [floor, ...others], 2);
+  const step = (s: Step) => {
+    [puck.vx, puck.vy] = s.v;
+    guard.beforeStep(STEP);
+    [puck.x, puck.y, puck.vx, puck.vy] = [...s.to, ...s.after];
+    s.others?.();
+    touching.clear();
+    for (const m of s.met) touching.add(m);
+    guard.afterStep();
+  };
+  return { puck, floor, step };
+}
+
+const motion = (b: SqueezeBody) => [b.x, b.y, b.vx, b.vy];
+
+describe("a lone bounce is left exactly as the physics leaves it", () => {
   it.each([
-    // velocity at the step's start, where the step left it: where the guard puts it, whether its body is re-placed
+    // what it met, its velocity at the start and as the physics leaves it
+    ["off the floor, turned sideways by the friction of its spin", "floor", [0, -300], [36, 600]],
+    ["off a paddle beside it, which keeps the push it got", "paddle", [300, 0], [-600, 0]],
+    ["into a corner, off the floor and a side wall at once", "corner", [-300, -300], [640, 600]],
+  ])("%s", (_, what, v, after) => {
+    const paddle = paddleAt(140, 100);
+    const side = box(50, 100, 30, 200);
+    const r = rig([paddle, side]);
+    const met = what === "floor" ? [r.floor] : what === "paddle" ? [paddle] : [r.floor, side];
+    r.step({ v, to: [101, 102], after, met, others: () => (paddle.x = 140.1) });
+    expect(motion(r.puck)).toEqual([101, 102, ...after]);
+    expect([r.puck.bodyPlaceDirty, r.puck.bodyMotionDirty, paddle.x]).toEqual([false, false, 140.1]);
+  });
+});
+
+describe("a puck squeezed between bodies on opposite sides", () => {
+  it.each([
+    // the paddle's height above it, its velocity at the start and as the physics leaves it: as the guard leaves it
+    ["caught at rest between the floor and a paddle gains nothing", 129, [0, 0], [0, 40], [0, 0]],
+    ["caught and moving, it leaves no faster than it came", 129, [30, 0], [-50, 120], [-150 / 13, 360 / 13]],
     [
-      "a puck moved as one bounce at its speed allows is left alone",
+      "met from both sides within a step, it leaves as one bounce sends it",
+      135,
       [0, 300],
-      [100, 109.5],
-      [100, 109.5],
-      false,
+      [0, -2400],
+      [0, -600],
     ],
-    [
-      "a puck thrown further than a bounce could carry it goes back along its move",
-      [0, 60],
-      [100, 190],
-      [100, 102.5],
-      true,
-    ],
-    ["a puck at rest may move only the physics' slop", [0, 0], [130, 100], [100.5, 100], true],
-    ["a puck at rest moved exactly the slop is left alone", [0, 0], [100.5, 100], [100.5, 100], false],
-  ])("%s", (_, v, after, expected, replaced) => {
-    const g = guarded(v[0], v[1]);
-    g.guard.beforeStep(1 / 60);
-    g.puck.x = after[0];
-    g.puck.y = after[1];
-    g.guard.afterStep();
-    expect(g.puck.x).toBeCloseTo(expected[0], 9);
-    expect(g.puck.y).toBeCloseTo(expected[1], 9);
-    expect(g.puck.bodyPlaceDirty).toBe(replaced);
+  ])("%s", (_, above, v, after, expected) => {
+    const paddle = paddleAt(100, above);
+    const r = rig([paddle]);
+    r.step({ v, to: [100, 100], after, met: [r.floor, paddle] });
+    expect(r.puck.vx).toBeCloseTo(expected[0], 9);
+    expect(r.puck.vy).toBeCloseTo(expected[1], 9);
   });
 
-  // Its pairs bounce at half its speed, but it meets nothing: it used to be slowed every step, and came
-  // to rest within a few points.
-  it("a puck whose pairs lose speed keeps its own in open space", () => {
+  it.each([
+    ["caught between two", 129, true],
+    ["a gap from one of them", 135, false],
+  ])("its contacts start the step with no push kept from the last only when %s", (_, above, forget) => {
+    const r = rig([paddleAt(100, above)]);
+    r.step({ v: [0, 0], to: [100, 100], after: [0, 0], met: [] });
+    expect(r.puck.body?.forgetPushes).toBe(forget);
+  });
+
+  it.each([
+    ["still between the two, a bounce off one gives it nothing more", 135, 600],
+    ["clear of the gap, a bounce doubles its speed again", 160, 1200],
+  ])("after a squeeze: %s", (_, above, speed) => {
+    const paddle = paddleAt(100, above);
+    const r = rig([paddle]);
+    r.step({ v: [0, 300], to: [100, 100], after: [0, -2400], met: [r.floor, paddle] });
+    r.step({ v: [0, -600], to: [100, 100], after: [0, 1200], met: [r.floor] });
+    expect(r.puck.vy).toBe(speed);
+  });
+
+  it.each([
+    // the paddle's velocity at the start, as the physics leaves it: as the guard leaves it
+    ["an idle paddle it shoved goes back where it stood", [0, 0], [100, 131, 0, 120], [100, 129, 0, 0]],
+    ["a moving paddle goes where its own motion takes it", [60, 0], [101.5, 131, 30, 100], [101, 129, 60, 0]],
+  ])("%s", (_, v, left, expected) => {
+    const paddle = paddleAt(100, 129);
+    [paddle.vx, paddle.vy] = v;
+    const r = rig([paddle]);
+    const others = () => ([paddle.x, paddle.y, paddle.vx, paddle.vy] = left);
+    r.step({ v: [0, 0], to: [100, 100], after: [0, 0], met: [r.floor, paddle], others });
+    expect(motion(paddle)).toEqual(expected);
+    expect([paddle.bodyPlaceDirty, paddle.bodyMotionDirty]).toEqual([true, true]);
+  });
+
+  it("is never carried into a partner on its way: it stops at the face, moving no further in", () => {
+    const paddle = paddleAt(100, 135);
+    const r = rig([paddle]);
+    // Thrown from below the paddle to above it.
+    r.step({ v: [0, 300], to: [100, 170], after: [0, 500], met: [r.floor, paddle] });
+    expect(r.puck.x).toBe(100);
+    expect(r.puck.y).toBeCloseTo(106, 9);
+    expect([r.puck.vx, r.puck.vy]).toEqual([0, 0]);
+  });
+
+  it.each([
+    // where the physics leaves it: where the guard leaves it
+    ["may come out of it sideways", [103, 100], [103, 100]],
+    ["may not go deeper in", [100, 102], [100, 100]],
+    ["may not go through it", [100, 160], [100, 100]],
+  ])("a puck that started inside a paddle %s", (_, to, expected) => {
+    const paddle = paddleAt(100, 125);
+    const r = rig([paddle]);
+    r.step({ v: [0, 3000], to, after: [0, 2000], met: [r.floor, paddle] });
+    expect([r.puck.x, r.puck.y]).toEqual(expected);
+  });
+
+  it.each([
+    // how deep the puck starts in the paddle on its left: how far it may be pushed out along its move
+    ["as deep as it started in a body", 6, 6.5],
+    ["no further than the slop from a body it only touched", 0, 0.5],
+  ])("a caught puck at rest moves %s", (_, depth, reach) => {
     const puck = body("circle", 100, 100, 10, true);
-    const guard = new SqueezeGuard();
-    guard.add(puck, [body("box", 100, 0, 20, false)], 0.5);
-    puck.vx = 100;
-    for (let i = 0; i < 60; i++) {
-      guard.beforeStep(1 / 60);
-      puck.x += puck.vx / 60;
-      guard.afterStep();
-    }
-    expect(puck.x).toBeCloseTo(200, 9);
-    expect(puck.vx).toBe(100);
-  });
-
-  it("a removed puck is not put back", () => {
-    const g = guarded(0, 0);
-    g.guard.beforeStep(1 / 60);
-    g.puck.x = 130;
-    g.puck.vx = 5000;
-    Object.assign(g.puck, { removed: true });
-    g.guard.afterStep();
-    expect([g.puck.x, g.puck.vx]).toEqual([130, 5000]);
-  });
-
-  // A puck at rest at (100, 100) among partners it starts some points inside, moved 6.5 points by the
-  // step to (106, 102.5): clear of them all, if it may move out of the deepest of them.
-  const leftWall = (depth: number) => box(90 + depth - 40, 100, 40, 60);
-  const topWall = (depth: number) => box(100, 90 + depth - 40, 60, 40);
-  const paddleBelow = (depth: number) => body("circle", 100, 129 - depth, 19, true);
-  const removed = (b: SqueezeBody): SqueezeBody => ({ ...b, removed: true });
-  // Held to 2.5 points (the shallow top wall's depth and the slop), then out of the top wall.
-  const heldBack = [100 + (6 * 2.5) / 6.5, 102.25];
-  it.each([
-    ["the deeper of two walls, listed first", [leftWall(6), topWall(2)], [106, 102.5]],
-    ["a deep wall, not a shallower paddle", [leftWall(6), topWall(2), paddleBelow(2)], [106, 102.5]],
-    ["a paddle deeper than the wall", [topWall(2), paddleBelow(6)], [106, 102.5]],
-    ["not a removed wall", [removed(leftWall(6)), topWall(2)], heldBack],
-    ["not a removed paddle", [topWall(2), removed(paddleBelow(6))], heldBack],
-  ])(
-    "a puck started inside several bodies may be pushed out as deep as it was in %s",
-    (_, partners, expected) => {
-      const puck = body("circle", 100, 100, 10, true);
-      const guard = new SqueezeGuard();
-      guard.add(puck, partners, 1);
-      guard.beforeStep(1 / 60);
-      puck.x = 106;
-      puck.y = 102.5;
-      guard.afterStep();
-      expect(puck.x).toBeCloseTo(expected[0], 9);
-      expect(puck.y).toBeCloseTo(expected[1], 9);
-    },
-  );
-
-  it("a puck that started inside a paddle may be pushed out by that depth", () => {
-    const g = guarded(0, 0);
-    g.paddle.x = 120; // 9 points into the puck
-    g.guard.beforeStep(1 / 60);
-    g.puck.x = 90.5;
-    g.guard.afterStep();
-    expect(g.puck.x).toBe(90.5);
-  });
-
-  it("a puck leaving faster than one bounce could send it is slowed to that speed, its direction kept", () => {
-    const g = guarded(0, 100);
-    g.guard.beforeStep(1 / 60);
-    g.puck.vx = 30_000;
-    g.puck.vy = -40_000;
-    g.guard.afterStep();
-    expect([g.puck.vx, g.puck.vy]).toEqual([120, -160]);
-    expect(g.puck.bodyMotionDirty).toBe(true);
-  });
-
-  it("a moving paddle lets the puck leave as fast as a bounce off it can send it", () => {
-    const g = guarded(0, 0);
-    g.paddle.vx = -500;
-    g.guard.beforeStep(1 / 60);
-    g.puck.vx = -1500;
-    g.guard.afterStep();
-    expect(g.puck.vx).toBe(-1500);
+    const left = paddleAt(71 + depth, 100);
+    // Another touching it from the upper right, and a wall far off.
+    const right = paddleAt(100 + 29 * Math.SQRT1_2, 100 + 29 * Math.SQRT1_2);
+    const guard = unwatched();
+    guard.add(puck, [box(100, -500, 100, 10), left, right], 2);
+    guard.beforeStep(STEP);
+    [puck.x, puck.y] = [103, 92];
+    guard.afterStep();
+    const k = reach / Math.sqrt(73);
+    expect(puck.x).toBeCloseTo(100 + 3 * k, 9);
+    expect(puck.y).toBeCloseTo(100 - 8 * k, 9);
   });
 
   it.each([
-    // the partners' velocities at the step's start: the fastest the puck, at rest, may leave at
-    ["a paddle moving aslant", [[300, -400]], 1500],
-    [
-      "the fastest of two paddles, listed first",
-      [
-        [0, 500],
-        [0, -100],
-      ],
-      1500,
-    ],
-    ["the paddle left, not a faster removed one", ["removed", [0, -100]], 300],
-    ["a paddle, not a fixed wall its rules gave a velocity (it does not move)", [[0, -100], "wall"], 300],
-  ] as [string, ([number, number] | "removed" | "wall")[], number][])(
-    "a puck's speed is held to that of one bounce off %s",
-    (_, partners, cap) => {
-      const puck = body("circle", 100, 100, 10, true);
-      const all: SqueezeBody[] = [box(100, -200, 100, 20)];
-      for (const p of partners) {
-        if (p === "removed") all.push(removed({ ...body("circle", 300, 100, 19, true), vx: 800 }));
-        else if (p === "wall") all.push({ ...box(100, 400, 100, 20), vx: 900 });
-        else all.push({ ...body("circle", 300, 100 + 50 * all.length, 19, true), vx: p[0], vy: p[1] });
-      }
-      const guard = new SqueezeGuard();
-      guard.add(puck, all, 2);
-      guard.beforeStep(1 / 60);
-      puck.vx = -3000;
-      puck.vy = 4000;
-      guard.afterStep();
-      expect(puck.vx).toBeCloseTo((-3 * cap) / 5, 9);
-      expect(puck.vy).toBeCloseTo((4 * cap) / 5, 9);
-    },
-  );
+    ["a removed puck is left alone", true, false],
+    ["a removed paddle neither squeezes it nor is put back", false, true],
+  ])("%s", (_, puckRemoved, paddleRemoved) => {
+    const paddle = { ...paddleAt(100, 129), removed: paddleRemoved };
+    const r = rig([paddle]);
+    Object.assign(r.puck, { removed: puckRemoved });
+    r.step({ v: [0, 0], to: [100, 130], after: [0, 900], met: [r.floor], others: () => (paddle.y = 140) });
+    expect(motion(r.puck)).toEqual([100, 130, 0, 900]);
+    expect(paddle.y).toBe(140);
+  });
+});
 
+describe("the wall wins, squeezed or not", () => {
   it("a puck carried through the wall is put back where it met the face and bounces off it", () => {
     const g = guarded(0, -3000);
     g.guard.beforeStep(1 / 60);
@@ -211,7 +235,7 @@ describe("the squeeze guard", () => {
     puck.vx = -3000;
     puck.vy = 600;
     const wall = { ...box(0, 100, 20, 200), removed: wallRemoved };
-    const guard = new SqueezeGuard();
+    const guard = unwatched();
     guard.add(puck, [wall], 2);
     guard.beforeStep(1 / 60);
     puck.x = 0;
@@ -240,7 +264,7 @@ describe("the squeeze guard", () => {
     const puck = body("circle", 29, 100, 10, true);
     puck.vx = -60;
     puck.vy = 50;
-    const guard = new SqueezeGuard();
+    const guard = unwatched();
     guard.add(puck, [box(0, 100, 20, 200)], 2);
     guard.beforeStep(1 / 60);
     puck.x = x;
@@ -265,10 +289,10 @@ describe("the squeeze guard", () => {
   });
 
   it("a circle with no fixed body among its partners is not guarded", () => {
-    const paddle = body("circle", 0, 0, 19, true);
-    const guard = new SqueezeGuard();
+    const paddle = paddleAt(0, 0);
+    const guard = unwatched();
     guard.add(paddle, [body("circle", 30, 0, 10, true)], 2);
-    guard.beforeStep(1 / 60);
+    guard.beforeStep(STEP);
     paddle.x = 500;
     guard.afterStep();
     expect(paddle.x).toBe(500);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Cell } from "../engine/cell.ts";
-import { R } from "../engine/register.ts";
+import { RESULT } from "../engine/register.ts";
 import { convert, roundHalfUp, type Value, type ValueType, valuesEqual } from "../engine/values.ts";
 
 describe("assignments convert to the target's type", () => {
@@ -110,7 +110,7 @@ describe("a cell wakes its readers only when its stored value changes", () => {
       const cell = new Cell(type, start);
       let woken = 0;
       cell.readers.push({ wake: () => woken++ });
-      R[0] = n;
+      RESULT[0] = n;
       expect([cell.assignFromRegister(), cell.value, woken]).toEqual([changed, stored, changed ? 1 : 0]);
     },
   );

@@ -6,6 +6,7 @@ import { SceneChangeWriter } from "../engine/browser/sceneChanges.ts";
 import type { Colour } from "../engine/scene.ts";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
 import { browserBench } from "./browserBench.ts";
+import { engineBench } from "./engineBench.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -193,16 +194,9 @@ function growth(fn: () => void, count: number): number | null {
  */
 function allocation(s: Scenario, count: number): { all: number | null; ours: number | null } {
   const all = growth(s.frame, count);
-  const engine = s.game.engine;
-  const scene = engine.scene;
-  if (!scene) return { all, ours: null };
-  const step = engine.time[1];
-  engine.time[1] = 0; // a zero step: the engine skips planck's world step
-  const ours = growth(() => {
-    scene.update();
-    scene.step();
-  }, count);
-  engine.time[1] = step;
+  if (!s.game.probe.scene) return { all, ours: null };
+  // A frame of no game time: the engine skips planck's world step and nothing else.
+  const ours = growth(() => s.game.frame(0), count);
   return { all, ours };
 }
 
@@ -230,7 +224,7 @@ class Look {
  * swapped every other frame; measured once the code is warm, as a frame loop's is.
  */
 function sendAllocation(s: Scenario, count: number): number | null {
-  const scene = s.game.engine.scene;
+  const scene = s.game.probe.scene;
   if (!scene) return null;
   const actors = scene.actors.map((a) => {
     const look = new Look(a.layer, a.colour, a.fixed);
@@ -330,7 +324,10 @@ async function main() {
       " allocates to tell the drawing worker of every actor's change (the writer of engine/browser/sceneChanges.ts).\n",
   );
   // `npm run bench -- --headless` leaves the browser out.
-  if (!process.argv.includes("--headless")) await browserBench();
+  if (!process.argv.includes("--headless")) {
+    await browserBench();
+    await engineBench();
+  }
 }
 
 await main();

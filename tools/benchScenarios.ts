@@ -48,7 +48,7 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
       name,
       game,
       world: () => {
-        const world = game.engine.scene?.physics.world;
+        const world = game.probe.scene?.physics.world;
         if (!world) throw new Error("no scene");
         return world;
       },

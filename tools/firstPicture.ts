@@ -10,7 +10,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
-import { chromiumPath, PHONE } from "../test/browserHarness.ts";
+import { PHONE } from "../test/harness/phone.ts";
+import { findChromium } from "./chromium.ts";
+
+const chromiumPath = findChromium();
 
 interface Network {
   readonly name: string;

@@ -1,5 +1,5 @@
 // Scripted players that drive a headless game only through touches, as fingers on the glass would.
-import type { ActorView, Game } from "../game/index.ts";
+import type { ActorView, Game, RunningGame } from "../game/index.ts";
 
 export interface ScriptedPlayer {
   /** Moves the finger for the coming frame. */
@@ -8,12 +8,19 @@ export interface ScriptedPlayer {
 
 /**
  * A player for one paddle: puts a finger on it and keeps it there, goes behind the puck when the puck
- * is in its half and strikes through it, and falls back toward its goal otherwise.
+ * is in its half and strikes through it, and falls back toward its goal otherwise. Given `random`
+ * (uniform in [0, 1)), its aim wanders by up to `aimSpread` points, as a hand's does: two exact
+ * players could trade the same strike for ever.
  */
 export function paddlePlayer(
   side: 1 | 2,
   touchId: number,
-  { fingerSpeed = 1400, homeDepth = 50 }: { fingerSpeed?: number; homeDepth?: number } = {},
+  {
+    fingerSpeed = 1400,
+    homeDepth = 50,
+    random,
+    aimSpread = 8,
+  }: { fingerSpeed?: number; homeDepth?: number; random?: () => number; aimSpread?: number } = {},
 ): ScriptedPlayer {
   const home = side === 1 ? { x: homeDepth, y: 160 } : { x: 480 - homeDepth, y: 160 };
   const behind = side === 1 ? -22 : 22;
@@ -27,7 +34,7 @@ export function paddlePlayer(
   let views: { scene: unknown; paddle: ActorView | undefined; puck: ActorView | undefined } | null = null;
   return {
     play(game, stepS) {
-      const scene = (game as { engine?: { scene: unknown } }).engine?.scene ?? game.scene;
+      const scene = (game as Partial<RunningGame>).probe?.scene ?? game.scene;
       if (!views || views.scene !== scene) {
         views = { scene, paddle: game.actor(`Player${side}`), puck: game.actor("Puck") };
       }
@@ -46,7 +53,13 @@ export function paddlePlayer(
       if (puck) {
         // The halves meet at 241.5, as far as the left paddle reaches, so the two never fight over a puck.
         const mine = side === 1 ? puck.x < 241.5 : puck.x >= 241.5;
-        slowFor = mine && puck.vx * puck.vx + puck.vy * puck.vy < 3600 ? slowFor + stepS : 0;
+        // Wedged by its paddle, a puck may be shoved to and fro across the centre line; counted only
+        // while coming at it, so that a puck left at the edge of the zone is reached again.
+        const ax = puck.x - paddle.x;
+        const ay = puck.y - paddle.y;
+        const near = mine || ax * ax + ay * ay < 60 * 60;
+        const slow = near && backOff === 0 && puck.vx * puck.vx + puck.vy * puck.vy < 3600;
+        slowFor = slow ? slowFor + stepS : 0;
         if (slowFor > 0.5) {
           slowFor = 0;
           backOff = 0.4;
@@ -57,6 +70,7 @@ export function paddlePlayer(
           const lined = side === 1 ? paddle.x < puck.x - 10 : paddle.x > puck.x + 10;
           tx = lined ? puck.x - behind * 0.5 : puck.x + behind;
           ty = lined ? puck.y : puck.y + (paddle.y > puck.y ? 24 : -24);
+          if (random) ty += (random() - 0.5) * 2 * aimSpread;
         }
       }
       const dx = tx - fx;

@@ -1,7 +1,7 @@
 // Input logs: a course of play written as what the fingers, keys and display did, one JSON object a
 // line, so that it can be replayed to the very same result. The first line gives the random seed.
 import { seededRandom } from "../engine/random.ts";
-import { createGame, type Game, type RunningGame } from "../game/index.ts";
+import { createGame, type Game, glidepuck, type RunningGame } from "../game/index.ts";
 
 export type Input =
   | { t: "down" | "move" | "up"; id: number; x: number; y: number }
@@ -88,15 +88,22 @@ export function recordingGame(seed: number): { game: RunningGame; log: InputLog 
   return { game, log };
 }
 
-/** Everything that can change in a frame, as one string: equal only if the states are equal to the bit. */
+/**
+ * Everything that a frame or an input can change, as one string: equal only if the states are equal
+ * to the bit (the clock, the actors and their presses, the attributes, the touch slots and touches).
+ */
 export function digest(game: RunningGame): string {
-  const scene = game.engine.scene;
-  const parts: (string | number | boolean)[] = [game.scene ?? "-", game.closed];
-  for (const a of scene?.actors ?? []) {
+  const probe = game.probe;
+  const parts: (string | number | boolean)[] = [game.scene ?? "-", game.closed, probe.hidden, probe.gameTime];
+  for (const a of probe.scene?.actors ?? []) {
     parts.push(a.name, a.removed, a.x, a.y, a.vx, a.vy, a.rotation, a.spin, a.alpha, a.image ?? "-");
-    for (const [name, cell] of a.own) parts.push(name, cell.value);
+    for (const [name, cell] of a.attributes) parts.push(name, cell.value);
+    if (a.press) parts.push(a.press.by, a.press.pressed.value, a.press.released.value);
   }
-  for (const name of Object.keys(game.engine.def.attributes)) parts.push(game.engine.gameCell(name).value);
+  for (const name of Object.keys(glidepuck.attributes)) parts.push(probe.gameAttribute(name));
+  for (let k = 1; k <= probe.slotCount; k++) parts.push(game.slot(k).x);
+  for (let k = 1; k <= probe.slotCount; k++) parts.push(game.slot(k).y);
+  for (const touch of probe.heldTouches) parts.push(touch, probe.slotOf(touch));
   return parts.join("|");
 }
 

@@ -23,7 +23,7 @@ replay(log, (game, frame, stepMs) => {
   }
   if (scene === "TwoPlayerRink" || scene === "CpuRink") {
     const set = scene === "CpuRink" ? "cpu" : "twoPlayer";
-    const now = `${game.engine.gameCell(attributeKey("P1_Score", set)).value}-${game.engine.gameCell(attributeKey("P2_Score", set)).value}`;
+    const now = `${game.probe.gameAttribute(attributeKey("P1_Score", set))}-${game.probe.gameAttribute(attributeKey("P2_Score", set))}`;
     if (now !== score) {
       if (score !== "") console.log(`${time(frame, elapsedMs)}: goal, ${now}`);
       score = now;

@@ -70,9 +70,9 @@ async function enter(page: Page, url: string, rink: (typeof RINKS)[number]): Pro
 async function setScores(page: Page, set: string, p1: number, p2: number): Promise<void> {
   await page.evaluate(
     ({ set, p1, p2 }) => {
-      const engine = window.glidepuck.engine;
-      engine.gameCell(`${set}.P1_Score`).assign(p1);
-      engine.gameCell(`${set}.P2_Score`).assign(p2);
+      const probe = window.glidepuck.probe;
+      probe.setGameAttribute(`${set}.P1_Score`, p1);
+      probe.setGameAttribute(`${set}.P2_Score`, p2);
     },
     { set, p1, p2 },
   );

@@ -1,11 +1,13 @@
-// Build steps of the app package: the web app manifest, the service worker that keeps every file of
-// the build (each with the digest of the bytes written), and a content security policy that lets only
-// the page's own scripts run.
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+// Build steps of the app package: the web app manifest, the service worker that keeps the files the
+// page asks for (bundled with the game, then given the digest of every byte written), a content
+// security policy that lets only the page's own scripts run, and what the web build leaves out
+// (tools/webBuild.ts).
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import type { Plugin, Rolldown } from "vite";
-import { LAUNCH_DIR, packageSettings, webManifest } from "../shell/packageSettings.ts";
-import { type Keep, serviceWorkerSource, sha256 } from "./serviceWorker.ts";
+import { webManifest } from "../shell/packageSettings.ts";
+import { type Keep, SERVICE_WORKER_ENTRY, serviceWorkerSource, sha256 } from "./serviceWorker.ts";
+import { containerIcons, containerSplashes, unshownPictureFiles } from "./webBuild.ts";
 
 /** Scripts only from the page's own origin, no inline script, no eval. */
 export const CONTENT_SECURITY_POLICY = [
@@ -21,10 +23,17 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
 ].join("; ");
 
+/**
+ * The header policy of a site that must not be shown in a frame of another page, sent with every
+ * file (a meta tag cannot carry frame-ancestors); `npm run preview` sends it.
+ */
+export const FRAME_ANCESTORS = "frame-ancestors 'none'";
+
 /** The worker's own script, written last. */
 export const SERVICE_WORKER = "sw.js";
 
-function filesUnder(dir: string): string[] {
+/** Every file below `dir`, as paths. */
+export function filesUnder(dir: string): string[] {
   const out: string[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -35,27 +44,46 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * Files of the build that the web game never asks for: the container's splash pictures (shown before
- * the page; the page has a launch picture of its own), source maps, and what only crawlers read.
+ * Files of the build that the page never asks for: the container's splash pictures and launcher icons
+ * (shown by the container, or fetched by a browser installing the game), source maps, and what only
+ * crawlers read.
  */
 function neverAsked(file: string): boolean {
-  const splashes = [...packageSettings.splashes.map((s) => s.file), ...packageSettings.extraSplashes];
   return (
     file === SERVICE_WORKER ||
     file.endsWith(".map") ||
     file === "robots.txt" ||
-    splashes.some((f) => file === `${LAUNCH_DIR}/${f}`)
+    containerSplashes().includes(file) ||
+    containerIcons().includes(file)
   );
+}
+
+/** The game file (relative to game/default) an asset of the bundle was made from, if any. */
+function gameFileOf(output: Rolldown.OutputAsset | Rolldown.OutputChunk): string | null {
+  const sources = output.type === "asset" ? output.originalFileNames : [];
+  for (const source of sources) {
+    const path = source.split("\\").join("/");
+    const at = path.lastIndexOf("default/");
+    if (at >= 0) return path.slice(at + "default/".length);
+  }
+  return null;
 }
 
 /** The built names of the sounds' linear-PCM twins, which only a browser that cannot decode Ogg fetches. */
 function soundTwins(bundle: Rolldown.OutputBundle): Set<string> {
   const twins = new Set<string>();
-  for (const [file, output] of Object.entries(bundle)) {
-    const sources = output.type === "asset" ? output.originalFileNames : [];
-    if (sources.some((s) => s.split("\\").join("/").includes("default/sounds/fallback/"))) twins.add(file);
-  }
+  for (const [file, output] of Object.entries(bundle))
+    if (gameFileOf(output)?.startsWith("sounds/fallback/")) twins.add(file);
   return twins;
+}
+
+/** Takes out of the bundle the catalogue's pictures that no scene shows. */
+function leaveOutUnshownPictures(bundle: Rolldown.OutputBundle): void {
+  const unshown = unshownPictureFiles();
+  for (const [file, output] of Object.entries(bundle)) {
+    const source = gameFileOf(output);
+    if (source?.startsWith("images/") && unshown.has(source.slice("images/".length))) delete bundle[file];
+  }
 }
 
 /** What the worker keeps of the build written to `outDir`. */
@@ -71,15 +99,35 @@ export function keepOf(outDir: string, twins: ReadonlySet<string>): Keep {
   return { page: "index.html", files, onDemand };
 }
 
-/** Writes the worker for the build in `outDir`. */
-export function writeServiceWorker(outDir: string, twins: ReadonlySet<string>): void {
-  writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(keepOf(outDir, twins)));
+/** The bundled worker: one script that imports and exports nothing, as a service worker's must be. */
+function workerCode(bundle: Rolldown.OutputBundle): string {
+  const chunk = bundle[SERVICE_WORKER];
+  if (chunk?.type !== "chunk") throw new Error(`the build made no ${SERVICE_WORKER}`);
+  if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0 || chunk.exports.length > 0)
+    throw new Error(`${SERVICE_WORKER} shares code with the page: it must be a script of its own`);
+  return chunk.code;
 }
 
-export function packagePlugin(): Plugin {
+/** Writes the worker for the build in `outDir`. */
+export function writeServiceWorker(outDir: string, twins: ReadonlySet<string>, code: string): void {
+  writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(keepOf(outDir, twins), code));
+}
+
+/**
+ * The package's build steps. The web build (`whole` false) carries only what a web player can be
+ * shown; the container's package (`whole`) the whole catalogue and the container's splash pictures.
+ */
+export function packagePlugin({ whole }: { whole: boolean }): Plugin {
   const manifest = () => JSON.stringify(webManifest(), null, 2);
+  let building = false;
   return {
     name: "glidepuck-package",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    buildStart() {
+      if (building) this.emitFile({ type: "chunk", id: SERVICE_WORKER_ENTRY, fileName: SERVICE_WORKER });
+    },
     configureServer(server) {
       server.middlewares.use("/manifest.webmanifest", (_req, res) => {
         res.setHeader("Content-Type", "application/manifest+json");
@@ -97,8 +145,9 @@ export function packagePlugin(): Plugin {
         );
       },
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
+      if (!whole) leaveOutUnshownPictures(bundle);
     },
     // Once everything, the public files included, is on disk: the digests are of the bytes served.
     writeBundle: {
@@ -106,7 +155,9 @@ export function packagePlugin(): Plugin {
       sequential: true,
       handler(options, bundle) {
         if (!options.dir) throw new Error("the build has no output folder");
-        writeServiceWorker(options.dir, soundTwins(bundle));
+        // The public folder's splash pictures are copied with the rest: the web build takes them out.
+        if (!whole) for (const file of containerSplashes()) rmSync(join(options.dir, file), { force: true });
+        writeServiceWorker(options.dir, soundTwins(bundle), workerCode(bundle));
       },
     },
   };

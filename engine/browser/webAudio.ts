@@ -21,6 +21,27 @@ export function browserPlaysCaf(): boolean {
   return document.createElement("audio").canPlayType("audio/x-caf") !== "";
 }
 
+/** The part of the Audio Session API we use (Safari 16.4 and later; no other engine has it yet). */
+interface AudioSessionNavigator {
+  audioSession?: { type: string };
+}
+
+/**
+ * Says that the game's sound is ambient where the browser lets a page say so: on an iPhone, Web Audio
+ * then follows the ring/silent switch and mixes with other apps' sound instead of stopping it. Returns
+ * whether it was said; elsewhere it does nothing.
+ */
+export function preferAmbientAudio(nav: AudioSessionNavigator | undefined): boolean {
+  const session = nav?.audioSession;
+  if (typeof session !== "object" || session === null) return false;
+  try {
+    session.type = "ambient";
+  } catch {
+    return false;
+  }
+  return session.type === "ambient";
+}
+
 function isCaf(url: string): boolean {
   return /\.caf(?:$|[?#])/i.test(url);
 }
@@ -40,6 +61,8 @@ export class SoundPlayer {
     private readonly urls: Readonly<Record<string, string>>,
     options: SoundPlayerOptions = {},
   ) {
+    if (!options.createContext)
+      preferAmbientAudio(typeof navigator === "undefined" ? undefined : (navigator as AudioSessionNavigator));
     this.context = options.createContext ? options.createContext() : new AudioContext();
     this.canPlayCaf = options.canPlayCaf ?? browserPlaysCaf();
     this.fallbacks = options.fallbacks ?? {};
@@ -130,7 +153,14 @@ export class SoundPlayer {
   private wake(): void {
     const context = this.context;
     if (this.paused || context.state === "running" || !isRealtime(context)) return;
-    context.resume().catch(() => {});
+    // A pause that comes while the resume is on its way must win, whichever the audio thread finishes
+    // first.
+    context.resume().then(
+      () => {
+        if (this.paused) context.suspend().catch(() => {});
+      },
+      () => {},
+    );
   }
 
   /** Silences everything, as when the app is hidden; sounds asked for meanwhile are dropped. */

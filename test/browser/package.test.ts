@@ -1,24 +1,28 @@
 // The game as it ships: built once for the web and served as the build's preview serves it. Its
 // manifest and icons, the page's scripts under its content security policy, playing offline after the
 // first visit, and a whole match without a console error or a failed request.
-import type { Browser, Page } from "playwright-core";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { packageSettings } from "../../shell/packageSettings.ts";
+import { buildRelease, cacheNameOf, deployServer, removeRelease, type ServerKind } from "../deploys.ts";
+import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
-  describeInBrowser,
+  describeInEngine,
+  ENGINE,
+  frames,
   grid,
   nextFrames,
-  openPhone,
-  PHONE,
-  type PhonePage,
+  onlyIn,
+  type Phone,
   pixelsAt,
+  sceneOnScreen,
   scoreForPlayer1,
   startBuiltServer,
   TWO_PLAYER_BUTTON,
-  tapOn,
-  useBrowser,
-} from "../browserHarness.ts";
-import { buildRelease, cacheNameOf, deployServer, removeRelease, type ServerKind } from "../deploys.ts";
+  tap,
+  useEngine,
+} from "../harness/index.ts";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {
@@ -29,7 +33,7 @@ function pngSize(bytes: Uint8Array): [number, number] {
 }
 
 /** Waits until the page's first frame is drawn and shows the start screen, lit edge to edge. */
-async function startScreenDrawn(page: Page): Promise<void> {
+async function startScreenDrawn(page: Phone): Promise<void> {
   await page.waitForFunction(() => window.glidepuckShell?.started === true);
   await nextFrames(page);
   expect(await page.evaluate(() => window.glidepuck.scene)).toBe("Start");
@@ -39,36 +43,28 @@ async function startScreenDrawn(page: Page): Promise<void> {
   expect(lit.length / 64).toBeGreaterThan(0.5);
 }
 
-async function tapTwoPlayers(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await tapOn(cdp, PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
-  await cdp.detach();
-  await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
+async function tapTwoPlayers(page: Phone): Promise<void> {
+  await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+  await sceneOnScreen(page, "TwoPlayerRink");
 }
 
-describeInBrowser("the built game", () => {
-  let browser: Browser;
-  let baseUrl: string;
-  let phone: PhonePage | null = null;
-
-  useBrowser(startBuiltServer, (b, url) => {
-    browser = b;
-    baseUrl = url;
-  });
+describeInEngine("the built game", () => {
+  const run = useEngine(startBuiltServer);
 
   /** A fresh page of the built game, with every refusal of its content security policy recorded. */
-  async function open(): Promise<Page> {
-    phone = await openPhone(browser, baseUrl, async (page) => {
-      await page.addInitScript(() => {
-        const refused: string[] = [];
-        Object.assign(window, { refused });
-        document.addEventListener("securitypolicyviolation", (e) =>
-          refused.push(`${e.effectiveDirective} ${e.blockedURI}`),
-        );
-      });
+  async function open(): Promise<Phone> {
+    const page = await run.open(run.url, {
+      prepare: (page) =>
+        page.addInitScript(() => {
+          const refused: string[] = [];
+          Object.assign(window, { refused });
+          document.addEventListener("securitypolicyviolation", (e) =>
+            refused.push(`${e.effectiveDirective} ${e.blockedURI}`),
+          );
+        }),
     });
-    await startScreenDrawn(phone.page);
-    return phone.page;
+    await startScreenDrawn(page);
+    return page;
   }
 
   describe("the package in the page", () => {
@@ -77,7 +73,7 @@ describeInBrowser("the built game", () => {
       const href = await page.evaluate(
         () => (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href ?? "",
       );
-      expect(href).toBe(new URL("manifest.webmanifest", baseUrl).href);
+      expect(href).toBe(new URL("manifest.webmanifest", run.url).href);
       const response = await fetch(href);
       expect(response.ok).toBe(true);
       const manifest = (await response.json()) as {
@@ -165,18 +161,19 @@ describeInBrowser("the built game", () => {
           new Promise((done) => setTimeout(() => done("no service worker became active"), 8000)),
         ]),
       );
-      expect(scope).toBe(baseUrl);
+      expect(scope).toBe(run.url);
       await page.reload();
       await startScreenDrawn(page);
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
 
-      await (phone as PhonePage).context.setOffline(true);
+      await page.setOffline(true);
       await page.reload();
       await startScreenDrawn(page);
-      // Every picture and sound came from the worker's cache.
+      // Every picture and sound came from the worker's cache. (WebKit's driver cannot take the browser
+      // offline: there the server stops answering, which the browser does not count as offline.)
       expect(
         await page.evaluate(async () => [navigator.onLine, await window.glidepuckShell.soundsLoaded]),
-      ).toEqual([false, []]);
+      ).toEqual([!page.abilities.offlineEmulation, []]);
       await tapTwoPlayers(page);
       await nextFrames(page);
       const puck = await page.evaluate(() => {
@@ -186,86 +183,114 @@ describeInBrowser("the built game", () => {
       expect(puck).toEqual([240, 162]);
     });
 
-    it("on a slow network (1.6 Mbit/s, 150 ms) the launch picture shows before the game's script is in, and the start screen before the rest of the pictures", async () => {
-      phone = await openPhone(browser, baseUrl, async (page) => {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send("Network.enable");
-        await cdp.send("Network.emulateNetworkConditions", {
-          offline: false,
-          latency: 150,
-          downloadThroughput: 1_600_000 / 8,
-          uploadThroughput: 750_000 / 8,
+    onlyIn(
+      ["chromium"],
+      "Chromium only: a slow network is set through its DevTools protocol, and element timing is Chromium's",
+    )(
+      "on a slow network (1.6 Mbit/s, 150 ms) the launch picture shows before the game's script is in, and the start screen before the rest of the pictures",
+      async () => {
+        const page = await run.open(run.url, {
+          prepare: async (page) => {
+            const cdp = await (page as ChromiumPhone).cdp();
+            await cdp.send("Network.enable");
+            await cdp.send("Network.emulateNetworkConditions", {
+              offline: false,
+              latency: 150,
+              downloadThroughput: 1_600_000 / 8,
+              uploadThroughput: 750_000 / 8,
+            });
+          },
         });
-      });
-      const page = phone.page;
-      await page.waitForFunction(() => window.glidepuckShell?.started === true, undefined, {
-        timeout: 20_000,
-      });
-      await page.evaluate(() => window.glidepuckShell.picturesLoaded);
-      const times = await page.evaluate(async () => {
-        const launch = await new Promise<number>((done) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
-            done(entry.renderTime);
-          }).observe({ type: "element", buffered: true });
+        await page.waitForFunction(() => window.glidepuckShell?.started === true, undefined, {
+          timeout: 20_000,
         });
-        const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-        const script = resources.find((r) => /\/assets\/index-[\w-]+\.js$/.test(r.name))?.responseEnd ?? 0;
-        const pictures = resources
-          .filter((r) => /\/assets\/\d+-[\w-]+\.png$/.test(r.name))
-          .map((r) => r.responseEnd);
-        return { launch, script, started: window.glidepuckShell.startedAt, pictures };
-      });
-      expect(times.launch).toBeGreaterThan(0);
-      expect(times.launch).toBeLessThan(times.script);
-      expect(times.script).toBeLessThan(times.started);
-      expect(times.pictures).toHaveLength(34);
-      expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(20);
-    });
+        await page.evaluate(() => window.glidepuckShell.picturesLoaded);
+        const times = await page.evaluate(async () => {
+          const launch = await new Promise<number>((done) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+              done(entry.renderTime);
+            }).observe({ type: "element", buffered: true });
+          });
+          const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+          const script = resources.find((r) => /\/assets\/index-[\w-]+\.js$/.test(r.name))?.responseEnd ?? 0;
+          const pictures = resources
+            .filter((r) => /\/assets\/\d+-[\w-]+\.png$/.test(r.name))
+            .map((r) => r.responseEnd);
+          return { launch, script, started: window.glidepuckShell.startedAt, pictures };
+        });
+        expect(times.launch).toBeGreaterThan(0);
+        expect(times.launch).toBeLessThan(times.script);
+        expect(times.script).toBeLessThan(times.started);
+        // Every picture a scene can show (the catalogue's spares are not in the web build), the start
+        // screen's six first.
+        expect(times.pictures).toHaveLength(20);
+        expect(times.pictures.filter((t) => t > times.started).length).toBeGreaterThan(10);
+      },
+    );
 
-    it("where Ogg cannot be decoded: the twins are fetched, kept by the worker, and play offline", async () => {
-      phone = await openPhone(browser, baseUrl, async (page) => {
-        await page.addInitScript(() => {
-          const decode = BaseAudioContext.prototype.decodeAudioData;
-          BaseAudioContext.prototype.decodeAudioData = function (
-            this: BaseAudioContext,
-            bytes: ArrayBuffer,
-            ...rest: never[]
-          ) {
-            const head = String.fromCharCode(...new Uint8Array(bytes.slice(0, 4)));
-            if (head === "OggS") return Promise.reject(new DOMException("no Ogg here", "EncodingError"));
-            return decode.call(this, bytes, ...rest);
-          } as typeof decode;
+    onlyIn(
+      ["chromium", "firefox"],
+      "not in WebKit: a page the worker answers from its cache gets no script before its own there",
+    )(
+      "where Ogg cannot be decoded: the twins are fetched, kept by the worker, and play offline",
+      async () => {
+        const page = await run.open(run.url, {
+          prepare: (page) =>
+            page.addInitScript(() => {
+              const decode = BaseAudioContext.prototype.decodeAudioData;
+              BaseAudioContext.prototype.decodeAudioData = function (
+                this: BaseAudioContext,
+                bytes: ArrayBuffer,
+                ...rest: never[]
+              ) {
+                const head = String.fromCharCode(...new Uint8Array(bytes.slice(0, 4)));
+                if (head === "OggS") return Promise.reject(new DOMException("no Ogg here", "EncodingError"));
+                return decode.call(this, bytes, ...rest);
+              } as typeof decode;
+            }),
         });
-      });
-      const page = phone.page;
-      await startScreenDrawn(page);
-      expect(await page.evaluate(() => window.glidepuckShell.soundsLoaded)).toEqual([]);
-      const cafsKept = () =>
-        page.evaluate(async () => {
-          const keys = (await caches.keys()).filter((k) => k.startsWith("glidepuck-"));
-          if (keys.length === 0) return 0;
-          const kept = await (await caches.open(keys.at(-1) as string)).keys();
-          return kept.filter((r) => r.url.endsWith(".caf")).length;
-        });
-      const deadline = Date.now() + 8000;
-      while ((await cafsKept()) < 3 && Date.now() < deadline) await page.waitForTimeout(100);
-      expect(await cafsKept()).toBe(3);
-      await (phone as PhonePage).context.setOffline(true);
-      await page.reload();
-      await startScreenDrawn(page);
-      expect(
-        await page.evaluate(async () => [
-          await window.glidepuckShell.soundsLoaded,
-          ["hit1", "hit2"].map((name) => (window.glidepuckShell.sound.buffer(name)?.duration ?? 0) > 0),
-        ]),
-      ).toEqual([[], [true, true]]);
-    });
+        await startScreenDrawn(page);
+        expect(await page.evaluate(() => window.glidepuckShell.soundsLoaded)).toEqual([]);
+        const cafsKept = () =>
+          page.evaluate(async () => {
+            const keys = (await caches.keys()).filter((k) => k.startsWith("glidepuck-"));
+            if (keys.length === 0) return 0;
+            const kept = await (await caches.open(keys.at(-1) as string)).keys();
+            return kept.filter((r) => r.url.endsWith(".caf")).length;
+          });
+        const deadline = Date.now() + 8000;
+        while ((await cafsKept()) < 3 && Date.now() < deadline) await page.waitForTimeout(100);
+        expect(await cafsKept()).toBe(3);
+        await page.setOffline(true);
+        await page.reload();
+        await startScreenDrawn(page);
+        expect(
+          await page.evaluate(async () => [
+            await window.glidepuckShell.soundsLoaded,
+            ["hit1", "hit2"].map((name) => (window.glidepuckShell.sound.buffer(name)?.duration ?? 0) > 0),
+          ]),
+        ).toEqual([[], [true, true]]);
+      },
+    );
 
     it("a whole two-player match, from loading to its end, without a console error or a failed request", async () => {
       const page = await open();
       await tapTwoPlayers(page);
       await nextFrames(page);
+      // In game time, as the page's frames run: the first frame that shows the winner's banner, and the
+      // first on the start screen.
+      await page.evaluate(() => {
+        const game = window.glidepuck;
+        const w = window as unknown as { wonAt?: number; startAt?: number };
+        const frame = game.frame.bind(game);
+        game.frame = (seconds) => {
+          frame(seconds);
+          const now = game.probe.gameTime;
+          if (w.wonAt === undefined && game.actor("goalP1")?.image === "p1Wins") w.wonAt = now;
+          if (w.wonAt !== undefined && w.startAt === undefined && game.scene === "Start") w.startAt = now;
+        };
+      });
       for (let goal = 1; goal <= 5; goal++) {
         // While a goal's banner shows, a puck in a goal is put back and counts nothing.
         await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === false);
@@ -277,7 +302,14 @@ describeInBrowser("the built game", () => {
       }
       await page.waitForFunction(() => window.glidepuck.actor("goalP1")?.image === "p1Wins");
       expect(await page.evaluate(() => window.glidepuck.attribute("GameOver", "twoPlayer"))).toBe(true);
-      await page.waitForFunction(() => window.glidepuck.scene === "Start", undefined, { timeout: 5000 });
+      // The winner's banner stays 3 s of game time (a slow browser's frames run it slower than the clock).
+      await page.waitForFunction(() => window.glidepuck.scene === "Start");
+      const shown = await page.evaluate(() => {
+        const w = window as unknown as { wonAt: number; startAt: number };
+        return w.startAt - w.wonAt;
+      });
+      expect(shown).toBeGreaterThanOrEqual(2.99);
+      expect(shown).toBeLessThan(3.05);
       await nextFrames(page);
       expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
     });
@@ -295,7 +327,7 @@ describeInBrowser("the built game", () => {
     });
 
     /** The start screen of `release` is up and a tap begins a match that runs. */
-    async function plays(page: Page, release: string, what: string): Promise<void> {
+    async function plays(page: Phone, release: string, what: string): Promise<void> {
       await page.waitForFunction(() => window.glidepuckShell?.started === true, undefined, { timeout: 5000 });
       expect(
         await page.evaluate(() => (window as { glidepuckRelease?: string }).glidepuckRelease),
@@ -303,13 +335,13 @@ describeInBrowser("the built game", () => {
       ).toBe(release);
       await tapTwoPlayers(page);
       await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
-      const frames = await page.evaluate(() => window.glidepuckShell.loop.frames);
+      const before = await frames(page);
       await nextFrames(page, 3);
-      expect(await page.evaluate(() => window.glidepuckShell.loop.frames), what).toBeGreaterThan(frames);
+      expect(await frames(page), what).toBeGreaterThan(before);
     }
 
     /** Waits until the worker that keeps `cache` has taken over. */
-    async function keeps(page: Page, cache: string): Promise<void> {
+    async function keeps(page: Phone, cache: string): Promise<void> {
       const deadline = Date.now() + 8000;
       const done = () =>
         page.evaluate(async (cache) => {
@@ -329,19 +361,22 @@ describeInBrowser("the built game", () => {
     }
 
     it.each<ServerKind>(["last-modified", "vary-origin"])(
-      "behind a %s server: the first visit plays offline at once, and the next release within two starts, online or offline, with or without the HTTP cache",
+      `behind a %s server: the first visit plays offline at once, and the next release within two starts, online or offline, with or without the HTTP cache${ENGINE === "webkit" ? " (in WebKit always with it: its driver cannot empty it)" : ""}`,
       async (kind) => {
         const server = await deployServer(kind);
         try {
           server.deploy(releaseA);
-          const { page, context } = await openPhone(browser, server.url);
-          const cdp = await context.newCDPSession(page);
+          const page = await run.open(server.url);
           const start = async (how: { online: boolean; clear: boolean }, release: string, what: string) => {
-            if (how.clear) await cdp.send("Network.clearBrowserCache");
-            await context.setOffline(!how.online);
+            // WebKit's driver cannot empty the HTTP cache: there every start keeps it.
+            if (how.clear && page.abilities.clearHttpCache) await page.clearHttpCache();
+            // Firefox's emulated offline fails the reload of a page first loaded before its worker took
+            // it over, which with the server gone it plays from the worker as the others do: there
+            // the server goes.
+            await page.setOffline(!how.online, { serversOnly: ENGINE === "firefox" });
             await page.reload();
             await plays(page, release, what);
-            await context.setOffline(false);
+            await page.setOffline(false, { serversOnly: ENGINE === "firefox" });
           };
           await plays(page, "A", "first visit");
           await keeps(page, cacheNameOf(releaseA));
@@ -365,5 +400,37 @@ describeInBrowser("the built game", () => {
         }
       },
     );
+
+    it("a page of the old release still open as the next one takes over gets its own files: the old cache is not deleted at once", async () => {
+      const server = await deployServer("vary-origin");
+      try {
+        server.deploy(releaseA);
+        const page = await run.open(server.url);
+        await plays(page, "A", "first visit");
+        await keeps(page, cacheNameOf(releaseA));
+        const script = await page.evaluate(
+          () => (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
+        );
+        const path = new URL(script).pathname.slice(1);
+        server.deploy(releaseB);
+        expect(existsSync(join(releaseB, path)), "the next release has a script of its own").toBe(false);
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+        await keeps(page, cacheNameOf(releaseB));
+        // Nothing on the server or in the browser's HTTP cache answers for the old release any more:
+        // the cache emptied, or where the driver cannot empty it (WebKit), the fetch made past it.
+        const past = !page.abilities.clearHttpCache;
+        if (!past) await page.clearHttpCache();
+        const answer = await page.evaluate(
+          async ({ script, past }) => {
+            const response = await fetch(script, past ? { cache: "no-store" } : {});
+            return { status: response.status, bytes: (await response.arrayBuffer()).byteLength };
+          },
+          { script, past },
+        );
+        expect(answer).toEqual({ status: 200, bytes: statSync(join(releaseA, path)).size });
+      } finally {
+        await server.close();
+      }
+    });
   });
 });

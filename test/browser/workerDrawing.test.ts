@@ -1,22 +1,22 @@
-// Drawing in a worker against drawing on the page, in real Chromium: the worker, which learns the
+// Drawing in a worker against drawing on the page, in a real browser: the worker, which learns the
 // scene only from the changes the page sends, must show what the renderer on the page shows, frame
 // for frame, and so must the page's own drawing behind the same front as the worker's.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type * as RendererModule from "../../engine/browser/canvasRenderer.ts";
 import type * as PageDrawingModule from "../../engine/browser/pageDrawing.ts";
 import type * as WorkerDrawingModule from "../../engine/browser/workerDrawing.ts";
 import { imagePath, pictures } from "../../game/catalogue.ts";
 import type * as PictureStoreModule from "../../shell/pictureStore.ts";
 import {
-  describeInBrowser,
+  describeInEngine,
+  ENGINE,
   fileUrl,
   importInPage,
-  launchBrowser,
-  openPhone,
-  type PhonePage,
+  onlyIn,
+  type Phone,
   startServer,
-} from "../browserHarness.ts";
+  useEngine,
+} from "../harness/index.ts";
 import type * as CourseModule from "./scriptedCourse.ts";
 
 interface Modules {
@@ -27,23 +27,20 @@ interface Modules {
   courseModule: typeof CourseModule;
 }
 
-describeInBrowser("drawing in a worker", () => {
-  let browser: Browser;
-  let close: () => Promise<void>;
-  let baseUrl: string;
-  let phone: PhonePage;
-  let page: Page;
+/** The engines that can hand a canvas to a worker and draw there. */
+const it = onlyIn(
+  ["chromium", "firefox"],
+  "not in WebKit: its web process crashes when a worker draws on a canvas handed to it, so it draws on the page",
+);
+
+describeInEngine("drawing in a worker", () => {
+  const run = useEngine(() => startServer("worker-drawing"));
+  let page: Phone;
 
   beforeAll(async () => {
-    const { url, server } = await startServer("worker-drawing");
-    baseUrl = url;
-    browser = await launchBrowser();
-    close = async () => {
-      await browser.close();
-      await server.close();
-    };
-    phone = await openPhone(browser, fileUrl(url, "test/browser/blank.html"));
-    page = phone.page;
+    if (ENGINE === "webkit") return;
+    page = await run.open(fileUrl(run.url, "test/browser/blank.html"));
+    const url = run.url;
     await importInPage(page, url, "engine/browser/canvasRenderer.ts", "rendererModule");
     await importInPage(page, url, "engine/browser/workerDrawing.ts", "workerDrawingModule");
     await importInPage(page, url, "engine/browser/pageDrawing.ts", "pageDrawingModule");
@@ -52,12 +49,18 @@ describeInBrowser("drawing in a worker", () => {
   });
 
   afterAll(async () => {
-    await close?.();
+    await page?.close();
+  });
+
+  afterEach(async () => {
+    if (!page) return;
+    await page.check();
+    expect(page.problems).toEqual([]);
   });
 
   it("shows, frame for frame through a scripted match and its resizes, what the renderer on the page shows", async () => {
     const urls = Object.fromEntries(
-      Object.keys(pictures).map((name) => [name, fileUrl(baseUrl, `game/${imagePath(name)}`)]),
+      Object.keys(pictures).map((name) => [name, fileUrl(run.url, `game/${imagePath(name)}`)]),
     );
     const result = await page.evaluate(async (urls) => {
       const w = window as unknown as Modules;
@@ -82,7 +85,7 @@ describeInBrowser("drawing in a worker", () => {
       await w.courseModule.playCourse({
         game,
         async frame(label) {
-          const scene = game.engine.scene;
+          const scene = game.probe.scene;
           renderer.draw(scene);
           worker.draw(scene);
           onPage.draw(scene);
@@ -120,7 +123,7 @@ describeInBrowser("drawing in a worker", () => {
 
   it("keeps the last picture, stretched, across a resize while a scene waits, as the page does", async () => {
     const urls = Object.fromEntries(
-      Object.keys(pictures).map((name) => [name, fileUrl(baseUrl, `game/${imagePath(name)}`)]),
+      Object.keys(pictures).map((name) => [name, fileUrl(run.url, `game/${imagePath(name)}`)]),
     );
     const result = await page.evaluate(async (urls) => {
       const w = window as unknown as Modules;
@@ -136,7 +139,7 @@ describeInBrowser("drawing in a worker", () => {
       game.frame(1 / 60);
       for (const drawing of [worker, onPage]) {
         drawing.addPictures(await w.pictureStoreModule.loadPictures(urls));
-        drawing.draw(game.engine.scene);
+        drawing.draw(game.probe.scene);
         drawing.resize(960, 320, true);
       }
       const [a, b] = [await worker.pixels(), await onPage.pixels()];

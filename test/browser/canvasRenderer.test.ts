@@ -1,25 +1,18 @@
-// The canvas renderer and the sound player in real Chromium, on fake scenes and fake pictures, and on
-// the game's own sound files.
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+// The canvas renderer in a real browser, on fake scenes and fake pictures, and on a scripted match of
+// the game.
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { parseCafPcm } from "../../engine/browser/cafPcm.ts";
 import type * as RendererModule from "../../engine/browser/canvasRenderer.ts";
-import type * as SoundModule from "../../engine/browser/webAudio.ts";
-import { imagePath, pictures, sounds } from "../../game/catalogue.ts";
+import { imagePath, pictures } from "../../game/catalogue.ts";
 import type * as PictureStoreModule from "../../shell/pictureStore.ts";
 import {
-  describeInBrowser,
+  describeInEngine,
   fileUrl,
   importInPage,
-  launchBrowser,
-  openPhone,
-  type PhonePage,
-  projectDir,
+  type Phone,
   type Rgb,
   startServer,
-} from "../browserHarness.ts";
+  useEngine,
+} from "../harness/index.ts";
 import type * as CourseModule from "./scriptedCourse.ts";
 
 /** An actor of a fake scene; `fixed` gives it no rules and no body. */
@@ -134,7 +127,7 @@ interface DrawTest {
 }
 
 /** Draws one frame of a fake scene on a fresh canvas of `surface` device pixels; pixels at `points`. */
-function drawOnce(page: Page, surface: Point, sketch: SceneSketch, points: Point[]): Promise<Rgb[]> {
+function drawOnce(page: Phone, surface: Point, sketch: SceneSketch, points: Point[]): Promise<Rgb[]> {
   return page.evaluate(
     ({ surface, sketch, points }) => {
       const t = (window as unknown as { drawTest: DrawTest }).drawTest;
@@ -331,39 +324,23 @@ const surfaces: Point[] = [
   [2532, 1170],
 ];
 
-const cafBytes = readFileSync(resolve(projectDir, "game/default/sounds", sounds.tap));
-const cafPcm = parseCafPcm(
-  cafBytes.buffer.slice(cafBytes.byteOffset, cafBytes.byteOffset + cafBytes.byteLength),
-);
-
-describeInBrowser("canvas renderer and sound player in Chromium", () => {
-  let browser: Browser;
-  let close: () => Promise<void>;
-  let baseUrl: string;
-  let phone: PhonePage;
-  let page: Page;
+describeInEngine("the canvas renderer", () => {
+  const run = useEngine(() => startServer("renderer"));
+  let page: Phone;
 
   beforeAll(async () => {
-    const { url, server } = await startServer("engine");
-    baseUrl = url;
-    browser = await launchBrowser();
-    close = async () => {
-      await browser.close();
-      await server.close();
-    };
-    phone = await openPhone(browser, fileUrl(url, "test/browser/blank.html"));
-    page = phone.page;
-    await importInPage(page, url, "engine/browser/canvasRenderer.ts", "rendererModule");
-    await importInPage(page, url, "engine/browser/webAudio.ts", "soundModule");
+    page = await run.open(fileUrl(run.url, "test/browser/blank.html"));
+    await importInPage(page, run.url, "engine/browser/canvasRenderer.ts", "rendererModule");
     await page.evaluate(installDrawTest);
   });
 
   afterAll(async () => {
-    await close?.();
+    await page?.close();
   });
 
-  afterEach(() => {
-    expect(phone.problems).toEqual([]);
+  afterEach(async () => {
+    await page.check();
+    expect(page.problems).toEqual([]);
   });
 
   it.each(
@@ -698,10 +675,10 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
   });
 
   it("repairs the picture of a scripted match to what a full redraw shows, pixel for pixel", async () => {
-    await importInPage(page, baseUrl, "test/browser/scriptedCourse.ts", "courseModule");
-    await importInPage(page, baseUrl, "shell/pictureStore.ts", "pictureStoreModule");
+    await importInPage(page, run.url, "test/browser/scriptedCourse.ts", "courseModule");
+    await importInPage(page, run.url, "shell/pictureStore.ts", "pictureStoreModule");
     const urls = Object.fromEntries(
-      Object.keys(pictures).map((name) => [name, fileUrl(baseUrl, `game/${imagePath(name)}`)]),
+      Object.keys(pictures).map((name) => [name, fileUrl(run.url, `game/${imagePath(name)}`)]),
     );
     const result = await page.evaluate(async (urls) => {
       const w = window as unknown as {
@@ -730,9 +707,9 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
         game,
         frame(label) {
           const before = repairing.repairedPixels;
-          repairing.draw(game.engine.scene);
+          repairing.draw(game.probe.scene);
           redrawing.redrawAll();
-          redrawing.draw(game.engine.scene);
+          redrawing.draw(game.probe.scene);
           repairedShare += (repairing.repairedPixels - before) / (repaired.width * repaired.height);
           log.compare(label, pixels(repaired), pixels(full), repaired.width);
         },
@@ -750,139 +727,7 @@ describeInBrowser("canvas renderer and sound player in Chromium", () => {
     expect(result.worst).toBeLessThanOrEqual(1);
     // It did repair rather than redraw: on average a small share of the surface a frame.
     expect(result.repairedShare).toBeLessThan(0.25);
-  });
-
-  /** Loads the game's sounds into a player in the page; each channel of "tap", and the load errors. */
-  async function loadTap(canPlayCaf: boolean) {
-    return page.evaluate(
-      async ({ urls, canPlayCaf }) => {
-        const m = (window as unknown as { soundModule: typeof SoundModule }).soundModule;
-        const player = new m.SoundPlayer(urls, {
-          canPlayCaf,
-          createContext: () => new OfflineAudioContext(2, 44100, 44100),
-        });
-        const errors = (await player.load()).map((e) => e.message);
-        const tap = player.buffer("tap") as AudioBuffer;
-        const channels: number[][] = [];
-        for (let c = 0; c < tap.numberOfChannels; c++) channels.push(Array.from(tap.getChannelData(c)));
-        const durations = Object.keys(urls).map((name) => player.buffer(name)?.duration ?? 0);
-        return { errors, sampleRate: tap.sampleRate, channels, durations };
-      },
-      { urls: soundUrls(), canPlayCaf },
-    );
-  }
-
-  function soundUrls(): Record<string, string> {
-    const urls: Record<string, string> = {};
-    for (const [name, file] of Object.entries(sounds))
-      urls[name] = fileUrl(baseUrl, `game/default/sounds/${file}`);
-    return urls;
-  }
-
-  it.each([
-    { how: "reading CAF itself, as the browser says it cannot play it", canPlayCaf: false },
-    { how: "falling back to reading CAF itself when the browser refuses to decode it", canPlayCaf: true },
-  ])("decodes every sound once, $how", async ({ canPlayCaf }) => {
-    const tap = await loadTap(canPlayCaf);
-    expect(tap.errors).toEqual([]);
-    for (const d of tap.durations) expect(d).toBeGreaterThan(0);
-    expect(tap.sampleRate).toBe(cafPcm.sampleRate);
-    expect(tap.channels).toEqual(cafPcm.samples.map((s) => Array.from(s)));
-  });
-
-  it("a sound the browser cannot decode plays from its linear-PCM twin, read by our own code", async () => {
-    const twins = {
-      hit2: fileUrl(baseUrl, "game/default/sounds/fallback/1.caf"),
-      hit1: fileUrl(baseUrl, "game/default/sounds/fallback/4.caf"),
-    };
-    const result = await page.evaluate(
-      async ({ urls, twins }) => {
-        const m = (window as unknown as { soundModule: typeof SoundModule }).soundModule;
-        const context = new OfflineAudioContext(1, 44100, 44100);
-        // A browser that decodes none of these files, as older Safari with Ogg Vorbis.
-        context.decodeAudioData = () => Promise.reject(new Error("cannot decode"));
-        const player = new m.SoundPlayer(urls, {
-          canPlayCaf: true,
-          createContext: () => context,
-          fallbacks: twins,
-        });
-        const errors = (await player.load()).map((e) => e.message);
-        const durations = ["hit2", "hit1"].map((name) => player.buffer(name)?.duration ?? 0);
-        return { errors, durations };
-      },
-      { urls: soundUrls(), twins },
-    );
-    // The m4a has no twin; the CAF tap is read by our own code anyway.
-    expect(result.errors).toEqual([expect.stringContaining("sound social")]);
-    expect(result.durations[0]).toBeCloseTo(0.22, 2);
-    expect(result.durations[1]).toBeCloseTo(0.28, 2);
-  });
-
-  it("plays each sound to its end at its volume, several at once; unknown names and pauses play nothing", async () => {
-    const result = await page.evaluate(
-      async ({ urls }) => {
-        const m = (window as unknown as { soundModule: typeof SoundModule }).soundModule;
-        const length = 44100;
-        const context = new OfflineAudioContext(1, length, 44100);
-        const player = new m.SoundPlayer(urls, { createContext: () => context });
-        await player.load();
-        player.play("hit1", 1);
-        player.play("tap", 0.5);
-        player.play("hit1", 0.25);
-        player.play("no such sound", 1);
-        player.pause();
-        player.play("hit2", 1);
-        player.resume();
-        player.play("social", 0);
-        const rendered = (await context.startRendering()).getChannelData(0);
-        // What it should be: hit1 at 1.25 and tap at 0.5 (its channels down-mixed to one, as the
-        // destination does for speakers: the mean of left and right, or the one channel).
-        const hit1 = (player.buffer("hit1") as AudioBuffer).getChannelData(0);
-        const tap = player.buffer("tap") as AudioBuffer;
-        const first = tap.getChannelData(0);
-        const second = tap.numberOfChannels > 1 ? tap.getChannelData(1) : first;
-        let worst = 0;
-        let loudest = 0;
-        for (let i = 0; i < length; i++) {
-          const want = 1.25 * (hit1[i] ?? 0) + 0.5 * 0.5 * ((first[i] ?? 0) + (second[i] ?? 0));
-          worst = Math.max(worst, Math.abs((rendered[i] as number) - want));
-          loudest = Math.max(loudest, Math.abs(want));
-        }
-        return { worst, loudest, hit1Length: hit1.length, tapLength: tap.length, length };
-      },
-      { urls: soundUrls() },
-    );
-    expect(result.hit1Length).toBeLessThan(result.length);
-    expect(result.tapLength).toBeLessThan(result.length);
-    expect(result.loudest).toBeGreaterThan(0.05);
-    expect(result.worst).toBeLessThan(1e-4);
-  });
-
-  it("starts a suspended context on a gesture, except while paused", async () => {
-    const states = await page.evaluate(async () => {
-      const m = (window as unknown as { soundModule: typeof SoundModule }).soundModule;
-      const player = new m.SoundPlayer({});
-      const context = player.context as AudioContext;
-      const settle = async (want: AudioContextState) => {
-        for (let i = 0; i < 40 && context.state !== want; i++) await new Promise((r) => setTimeout(r, 25));
-        return context.state;
-      };
-      const log: string[] = [];
-      await context.suspend();
-      log.push(context.state);
-      player.unlockOn(window);
-      window.dispatchEvent(new PointerEvent("pointerdown"));
-      log.push(await settle("running"));
-      player.pause();
-      log.push(await settle("suspended"));
-      window.dispatchEvent(new KeyboardEvent("keydown"));
-      await new Promise((r) => setTimeout(r, 100));
-      log.push(context.state);
-      player.resume();
-      log.push(await settle("running"));
-      player.close();
-      return log;
-    });
-    expect(states).toEqual(["suspended", "running", "suspended", "suspended", "running"]);
-  });
+    // Firefox reads a canvas's pixels back many times slower than the others: its 2,200 whole-surface
+    // reads here take it about two minutes.
+  }, 240_000);
 });
