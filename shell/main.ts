@@ -292,13 +292,17 @@ function closeApp(): void {
   backKey.leave();
 }
 
-/** The start screen's pictures are in: it is drawn, and once it is on the screen the launch picture goes. */
-function begin(): void {
+/**
+ * The start screen's pictures are in: it is drawn, and once it is on the screen the launch picture
+ * goes. Settles then, so that the rest loads behind a start screen that shows (a worker that draws
+ * may still be loading its own code when the pictures are in).
+ */
+function begin(): Promise<void> {
   began = true;
   fitSurface();
   draw();
   loop.start();
-  drawing.settled().then((drawnAt) => {
+  return drawing.settled().then((drawnAt) => {
     shell.started = true;
     shell.startedAt = drawnAt;
     document.getElementById("launch")?.setAttribute("hidden", "");
