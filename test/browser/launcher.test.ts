@@ -275,14 +275,14 @@ function pageTests(drawing: DrawingPath): void {
     it.each([
       {
         what: "a tap on VS COMPUTER under the launch picture begins nothing",
-        hold: "all" as const,
+        hold: "start" as const,
         whileHeld: (page: Phone) => tap(page, CPU_BUTTON[0], CPU_BUTTON[1]),
         after: async (_page: Phone) => {},
         scene: "Start",
       },
       {
         what: "a finger down under the launch picture and lifted on 2 PLAYERS once it shows begins nothing",
-        hold: "all" as const,
+        hold: "start" as const,
         whileHeld: async (page: Phone) => page.touchscreen.start([await fingerAt(page, 330, 94)]),
         after: async (page: Phone) => {
           await page.touchscreen.move([await fingerAt(page, 331, 95)]);
@@ -302,7 +302,11 @@ function pageTests(drawing: DrawingPath): void {
         scene: "TwoPlayerRink",
       },
     ])("$what", async ({ hold, whileHeld, after, scene }) => {
-      const release = holdPictures((file) => hold === "all" || !START_PICTURES.has(file));
+      // Held: one start-screen picture, which keeps the launch picture up, or the matches' pictures.
+      // (Each held request keeps one of the browser's six connections to the server.)
+      const release = holdPictures((file) =>
+        hold === "start" ? file === "13.png" : !START_PICTURES.has(file),
+      );
       try {
         const page = await openPhone();
         await page.waitForFunction(() => window.glidepuck !== undefined);
@@ -317,7 +321,7 @@ function pageTests(drawing: DrawingPath): void {
             window.glidepuckShell.started,
             window.glidepuckShell.waitingForPictures,
           ]),
-        ).toEqual(hold === "all" ? [false, false] : [true, true]);
+        ).toEqual(hold === "start" ? [false, false] : [true, true]);
         release();
         await page.waitForFunction(
           () => window.glidepuckShell.started && !window.glidepuckShell.waitingForPictures,
