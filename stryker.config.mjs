@@ -1,8 +1,10 @@
 // `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
-// each; a fault that no test notices is a gap in the tests. The browser implementations of drawing
-// and sound are tested in the browsers, so they are left out here. A first run takes over an hour
-// on a busy machine; later ones test again only what changed (reports/stryker-incremental.json), and
-// `npm run mutate -- --mutate engine/compile.ts` looks at one file.
+// each; a fault that no test notices is a gap in the tests. The engine's browser output
+// (engine/browser/) is tested in the browsers, so it is left out here, all but its pieces of pure
+// arithmetic that the Node tests cover: the repair areas, the scene's changes as the drawing worker
+// learns them, the choice of the way of drawing, and the sound-file reader. A first run takes over an
+// hour on a busy machine; later ones test again only what changed (reports/stryker-incremental.json),
+// and `npm run mutate -- --mutate engine/compile.ts` looks at one file.
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
@@ -10,9 +12,11 @@ export default {
   mutate: [
     "engine/**/*.ts",
     "game/**/*.ts",
-    "!engine/canvasRenderer.ts",
-    "!engine/sprites.ts",
-    "!engine/webAudio.ts",
+    "!engine/browser/**",
+    "engine/browser/repairAreas.ts",
+    "engine/browser/sceneChanges.ts",
+    "engine/browser/drawingChoice.ts",
+    "engine/browser/cafPcm.ts",
   ],
   coverageAnalysis: "perTest",
   // The machine is shared: a handful of workers at a time.

@@ -4,8 +4,8 @@
 // the back key (only once the scene they would reach is on screen), rests while the app is hidden or
 // held upright, holds a new scene back until its pictures are in, and leaves when the back key on the
 // start screen closes the game.
-import { CanvasRenderer, loadPictures } from "../engine/canvasRenderer.ts";
-import { SoundPlayer } from "../engine/webAudio.ts";
+import { createDrawing, type Drawing } from "../engine/browser/drawing.ts";
+import { SoundPlayer } from "../engine/browser/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
 import { createGame, glidepuck, type RunningGame } from "../game/index.ts";
 import { BackKey } from "./backKey.ts";
@@ -13,7 +13,7 @@ import { type SurfaceSize, surfaceSize, toScene } from "./fit.ts";
 import { FrameLoop } from "./frameLoop.ts";
 import { InputGate } from "./inputGate.ts";
 import { Visibility } from "./lifecycle.ts";
-import { PictureStore } from "./pictureStore.ts";
+import { loadPictures, PictureStore } from "./pictureStore.ts";
 import { ANY_PICTURE, picturesOf, picturesShown, sceneButtons } from "./sceneData.ts";
 import { buttonAt, ScreenMode } from "./screenMode.ts";
 
@@ -21,12 +21,14 @@ import { buttonAt, ScreenMode } from "./screenMode.ts";
 export interface ShellHandle {
   readonly canvas: HTMLCanvasElement;
   readonly sound: SoundPlayer;
-  /** The decoded pictures so far: the start screen's first, then the rest. */
-  readonly pictures: ReadonlyMap<string, CanvasImageSource>;
-  renderer: CanvasRenderer | null;
+  /** What draws the frames, in a worker or on the page ("?drawing=page" forces the page). */
+  readonly drawing: Drawing;
   /** The first frame has been drawn. */
   started: boolean;
-  /** When the start screen was first drawn, ms on the page's clock. */
+  /**
+   * When the start screen was first drawn, ms on the page's clock: on the page, as its drawing calls
+   * returned (the canvas is rasterised after); in a worker, once drawn, rasterised and handed on.
+   */
   startedAt: number;
   /** Settles when every picture is in. */
   readonly picturesLoaded: Promise<void>;
@@ -132,7 +134,13 @@ function silence(): void {
 // first, then those of the matches.
 const shown = picturesShown(glidepuck.scenes);
 const shownNames = shown === ANY_PICTURE ? Object.keys(pictureFiles) : [...shown];
-const store = new PictureStore(urlsOf(shownNames, imagePath, imageFiles), loadPictures);
+const pictureUrls = urlsOf(shownNames, imagePath, imageFiles);
+// The drawing starts at once, so that a worker is ready by the time the first pictures are in.
+const drawing = createDrawing(canvas, {
+  names: Object.keys(pictureUrls),
+  asked: new URLSearchParams(location.search).get("drawing"),
+});
+const store = new PictureStore(pictureUrls, loadPictures, (decoded) => drawing.addPictures(decoded));
 const [startScene] = glidepuck.scenes;
 if (!startScene) throw new Error("the game has no scenes");
 /** Scene name -> the pictures it can show. */
@@ -143,7 +151,8 @@ const scenePictures = new Map<string, readonly string[]>(
   }),
 );
 
-let renderer: CanvasRenderer | null = null;
+/** The start screen's pictures are in: from now on frames are drawn. */
+let began = false;
 /** A drawing was left out while hidden: draw when shown. */
 let drawOnShow = false;
 /** The running scene's pictures are on their way: frames and drawing wait for them. */
@@ -175,10 +184,10 @@ function warn(e: unknown): void {
 
 /** Draws the scene as it is now, or once shown again, or once its pictures are in. */
 function draw(): void {
-  if (!renderer) return;
+  if (!began) return;
   drawOnShow = visibility.hidden;
   if (drawOnShow || !sceneReady()) return;
-  renderer.draw(game.probe.scene);
+  drawing.draw(game.probe.scene);
   gate.drawn();
 }
 
@@ -197,23 +206,13 @@ const size: SurfaceSize = { width: 0, height: 0 };
 function fitSurface(): void {
   frameRect = canvas.getBoundingClientRect();
   surfaceSize(frameRect.width, frameRect.height, window.devicePixelRatio, size);
-  if (canvas.width !== size.width || canvas.height !== size.height) {
+  if (drawing.width !== size.width || drawing.height !== size.height) {
     // Resizing clears the canvas. A scene that waits for its pictures cannot be drawn again: keep its
     // last picture, stretched to the new size.
-    const last = waiting && !visibility.hidden ? copyOf(canvas) : null;
-    canvas.width = size.width;
-    canvas.height = size.height;
-    if (last) canvas.getContext("2d")?.drawImage(last, 0, 0, size.width, size.height);
-    else draw();
+    const keep = waiting && !visibility.hidden;
+    drawing.resize(size.width, size.height, keep);
+    if (!keep) draw();
   }
-}
-
-function copyOf(source: HTMLCanvasElement): HTMLCanvasElement {
-  const copy = document.createElement("canvas");
-  copy.width = source.width;
-  copy.height = source.height;
-  copy.getContext("2d")?.drawImage(source, 0, 0);
-  return copy;
 }
 
 fitSurface();
@@ -293,16 +292,21 @@ function closeApp(): void {
   backKey.leave();
 }
 
-/** The first picture of the game is on the screen: the launch picture goes. */
-function begin(): void {
-  renderer = new CanvasRenderer(canvas, store.pictures);
-  shell.renderer = renderer;
+/**
+ * The start screen's pictures are in: it is drawn, and once it is on the screen the launch picture
+ * goes. Settles then, so that the rest loads behind a start screen that shows (a worker that draws
+ * may still be loading its own code when the pictures are in).
+ */
+function begin(): Promise<void> {
+  began = true;
   fitSurface();
   draw();
-  shell.started = true;
-  shell.startedAt = performance.now();
-  document.getElementById("launch")?.setAttribute("hidden", "");
   loop.start();
+  return drawing.settled().then((drawnAt) => {
+    shell.started = true;
+    shell.startedAt = drawnAt;
+    document.getElementById("launch")?.setAttribute("hidden", "");
+  });
 }
 
 const everyPicture = store.names;
@@ -327,8 +331,7 @@ const soundsLoaded = settled(started).then(() =>
 const shell: ShellHandle = {
   canvas,
   sound,
-  pictures: store.pictures,
-  renderer: null,
+  drawing,
   started: false,
   startedAt: 0,
   picturesLoaded: loaded,

@@ -1,23 +1,28 @@
-// The decoded pictures, loaded a group at a time: the start screen's first, the rest behind it. The
-// map only ever grows, so the renderer can hold it from the start.
+// The pictures, loaded a group at a time: the start screen's first, the rest behind it. Each group
+// goes, as soon as it is decoded, to whatever draws them (which may take them to another thread);
+// the store keeps only which names are in.
 
 /** How long after a failed load the pictures a scene waits for are asked for again, ms. */
 export const RETRY_MS = 1000;
 
-/** Fetches and decodes pictures by name, rejecting if any fails (as the renderer's loader does). */
+/** Fetches and decodes pictures by name, rejecting if any fails (as `loadPictures` does). */
 export type LoadPictures = (
   urls: Readonly<Record<string, string>>,
 ) => Promise<Map<string, CanvasImageSource>>;
 
 export class PictureStore {
-  /** Every picture decoded so far, by catalogue name. */
-  readonly pictures = new Map<string, CanvasImageSource>();
+  /** Catalogue names decoded and handed on so far. */
+  private readonly loaded = new Set<string>();
   private readonly loading = new Map<string, Promise<void>>();
 
-  /** `urls`: catalogue name -> file URL, for every picture there is. */
+  /**
+   * `urls`: catalogue name -> file URL, for every picture there is; `decoded` takes each group of
+   * pictures as it comes in.
+   */
   constructor(
     private readonly urls: Readonly<Record<string, string>>,
     private readonly loadPictures: LoadPictures,
+    private readonly decoded: (pictures: ReadonlyMap<string, CanvasImageSource>) => void,
   ) {}
 
   /** Every catalogue name. */
@@ -27,7 +32,7 @@ export class PictureStore {
 
   /** Whether all of `names` are decoded (names with no file count as in: nothing could show them). */
   has(names: Iterable<string>): boolean {
-    for (const name of names) if (!this.pictures.has(name) && Object.hasOwn(this.urls, name)) return false;
+    for (const name of names) if (!this.loaded.has(name) && Object.hasOwn(this.urls, name)) return false;
     return true;
   }
 
@@ -39,7 +44,7 @@ export class PictureStore {
     const waits: Promise<void>[] = [];
     const fresh: Record<string, string> = {};
     for (const name of names) {
-      if (this.pictures.has(name) || !Object.hasOwn(this.urls, name)) continue;
+      if (this.loaded.has(name) || !Object.hasOwn(this.urls, name)) continue;
       const pending = this.loading.get(name);
       if (pending) waits.push(pending);
       else fresh[name] = this.urls[name] as string;
@@ -48,7 +53,8 @@ export class PictureStore {
     if (freshNames.length > 0) {
       const batch = this.loadPictures(fresh).then(
         (decoded) => {
-          for (const [name, picture] of decoded) this.pictures.set(name, picture);
+          this.decoded(decoded);
+          for (const name of decoded.keys()) this.loaded.add(name);
           for (const name of freshNames) this.loading.delete(name);
         },
         (error: unknown) => {
@@ -78,4 +84,44 @@ export class PictureStore {
       attempt();
     });
   }
+}
+
+/**
+ * Fetches and decodes pictures once each (a file named twice is decoded once): to ImageBitmaps where
+ * the browser has them, else to decoded image elements. Rejects if any picture fails to load.
+ */
+export async function loadPictures(
+  urls: Readonly<Record<string, string>>,
+): Promise<Map<string, CanvasImageSource>> {
+  const byUrl = new Map<string, Promise<CanvasImageSource>>();
+  const names = Object.keys(urls);
+  const loads = names.map((name) => {
+    const url = urls[name];
+    let load = byUrl.get(url);
+    if (!load) {
+      load = loadPicture(url);
+      byUrl.set(url, load);
+    }
+    return load;
+  });
+  const decoded = await Promise.all(loads);
+  const pictures = new Map<string, CanvasImageSource>();
+  for (let i = 0; i < names.length; i++) pictures.set(names[i], decoded[i]);
+  return pictures;
+}
+
+async function loadPicture(url: string): Promise<CanvasImageSource> {
+  if (typeof createImageBitmap === "function") {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`picture ${url}: HTTP ${response.status}`);
+    return createImageBitmap(await response.blob());
+  }
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+  } catch {
+    throw new Error(`picture ${url} did not load`);
+  }
+  return image;
 }

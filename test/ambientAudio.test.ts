@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { preferAmbientAudio } from "../engine/webAudio.ts";
+import { preferAmbientAudio } from "../engine/browser/webAudio.ts";
 
 /** An audio session whose type only takes the values in `accepts`, as a browser's does. */
 function session(accepts: readonly string[], throws = false) {

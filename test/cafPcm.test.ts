@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseCafPcm } from "../engine/cafPcm.ts";
+import { parseCafPcm } from "../engine/browser/cafPcm.ts";
 
 interface Fixture {
   rate: number;

@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { parseCafPcm } from "../engine/cafPcm.ts";
+import { parseCafPcm } from "../engine/browser/cafPcm.ts";
 import { imagePath, pictures, soundPath, sounds } from "../game/catalogue.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");

@@ -8,11 +8,15 @@ afterEach(() => {
 /** A store of pictures "a" and "b" whose loads fail `failures` times (the server down), then succeed. */
 function storeFailing(failures: number) {
   const asked: string[][] = [];
-  const store = new PictureStore({ a: "a.png", b: "b.png" }, async (urls) => {
-    asked.push(Object.keys(urls));
-    if (asked.length <= failures) throw new Error(`picture ${Object.values(urls)[0]}: HTTP 404`);
-    return new Map(Object.keys(urls).map((name) => [name, {} as CanvasImageSource]));
-  });
+  const store = new PictureStore(
+    { a: "a.png", b: "b.png" },
+    async (urls) => {
+      asked.push(Object.keys(urls));
+      if (asked.length <= failures) throw new Error(`picture ${Object.values(urls)[0]}: HTTP 404`);
+      return new Map(Object.keys(urls).map((name) => [name, {} as CanvasImageSource]));
+    },
+    () => {},
+  );
   return { store, asked };
 }
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { RepairAreas } from "../engine/repairAreas.ts";
+import { RepairAreas } from "../engine/browser/repairAreas.ts";
 
 type Box = [number, number, number, number];
 

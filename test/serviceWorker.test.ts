@@ -76,7 +76,7 @@ describe("the built worker", () => {
       ]),
     );
     // The container's own splash pictures, what only crawlers read and the worker itself: never asked for.
-    expect(names.filter((n) => /X\d|720x1280|robots|sw\.js|\.map$/.test(n))).toEqual([]);
+    expect(names.filter((n) => /\d+X\d+\.png|720x1280|robots|sw\.js|\.map$/.test(n))).toEqual([]);
     // Of the CAF files, only the one every browser plays is kept up front.
     expect(names.filter((n) => n.endsWith(".caf"))).toHaveLength(1);
     expect(Object.keys(onDemand)).toHaveLength(2);

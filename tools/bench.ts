@@ -2,6 +2,8 @@
 // (when Chromium is here) the same game in a browser. Figures only: nothing here asserts.
 import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
+import { SceneChangeWriter } from "../engine/browser/sceneChanges.ts";
+import type { Colour } from "../engine/scene.ts";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
 import { browserBench } from "./browserBench.ts";
 import { engineBench } from "./engineBench.ts";
@@ -198,6 +200,59 @@ function allocation(s: Scenario, count: number): { all: number | null; ours: num
   return { all, ours };
 }
 
+/** An actor's look as drawing reads it, its numbers doubles from the start as the engine keeps them. */
+class Look {
+  x = 0.5;
+  y = 0.5;
+  width = 0.5;
+  height = 0.5;
+  rotation = 0.5;
+  alpha = 0.5;
+  image: string | null = null;
+  visible = true;
+  removed = false;
+  constructor(
+    readonly layer: number,
+    readonly colour: Colour,
+    readonly fixed: boolean,
+  ) {}
+}
+
+/**
+ * Bytes the page allocates per frame to tell the drawing worker what changed: the writer over a copy
+ * of the scene's actors as play left them, every one moved and turned a little each frame, pictures
+ * swapped every other frame; measured once the code is warm, as a frame loop's is.
+ */
+function sendAllocation(s: Scenario, count: number): number | null {
+  const scene = s.game.probe.scene;
+  if (!scene) return null;
+  const actors = scene.actors.map((a) => {
+    const look = new Look(a.layer, a.colour, a.fixed);
+    Object.assign(look, { x: a.x, y: a.y, width: a.width, height: a.height, rotation: a.rotation });
+    Object.assign(look, { alpha: a.alpha, image: a.image, visible: a.visible, removed: a.removed });
+    return look;
+  });
+  const images = actors.map((a) => a.image);
+  const copy = { actors, def: scene.def };
+  const writer = new SceneChangeWriter(["swapped"]);
+  writer.layout(copy);
+  const out = new Float64Array(writer.frameSize);
+  let odd = false;
+  const frame = () => {
+    odd = !odd;
+    for (let i = 0; i < actors.length; i++) {
+      const a = actors[i];
+      a.x += 0.5;
+      a.rotation += 3;
+      a.image = odd ? "swapped" : images[i];
+    }
+    writer.layout(copy);
+    writer.write(out);
+  };
+  for (let i = 0; i < 20_000; i++) frame();
+  return growth(frame, count);
+}
+
 async function main() {
   console.log(
     "Headless frames at 60 per second (µs), beside a bare planck world holding the same bodies in the same state, stepped" +
@@ -216,6 +271,7 @@ async function main() {
       "all B/f",
       "ours B/f",
       "planck B/f",
+      "send B/f",
       "GC/min",
     ],
   ];
@@ -230,6 +286,7 @@ async function main() {
     const { frames, bare, steps } = timed as unknown as ReturnType<typeof timeFrames>;
     const gcPerMinute = seen / ((6000 * FRAME_S) / 60);
     const bytes = allocation(s, 1000);
+    const send = sendAllocation(s, 5000);
     const fm = percentile(frames, 0.5);
     const bm = percentile(bare, 0.5);
     // The start screen has no bodies: its world's step is of nothing, and no ratio says anything.
@@ -250,6 +307,7 @@ async function main() {
       bytes.all === null ? "n/a" : bytes.all.toFixed(0),
       bytes.ours === null ? "n/a" : bytes.ours.toFixed(0),
       bytes.all === null || bytes.ours === null ? "n/a" : Math.max(0, bytes.all - bytes.ours).toFixed(0),
+      send === null ? "n/a" : send.toFixed(0),
       gcPerMinute.toFixed(1),
     ]);
   }
@@ -262,7 +320,8 @@ async function main() {
   );
   console.log(
     "B/f: bytes allocated per frame (heap growth between collections): all; ours: the frame without planck's step, on the same state" +
-      " (it still counts what planck allocates when a held paddle's body is moved); planck: the rest.\n",
+      " (it still counts what planck allocates when a held paddle's body is moved); planck: the rest; send: what the page" +
+      " allocates to tell the drawing worker of every actor's change (the writer of engine/browser/sceneChanges.ts).\n",
   );
   // `npm run bench -- --headless` leaves the browser out.
   if (!process.argv.includes("--headless")) {

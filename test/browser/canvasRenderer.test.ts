@@ -1,11 +1,9 @@
 // The canvas renderer in a real browser, on fake scenes and fake pictures, and on a scripted match of
 // the game.
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import type * as RendererModule from "../../engine/canvasRenderer.ts";
-import type * as RandomModule from "../../engine/random.ts";
+import type * as RendererModule from "../../engine/browser/canvasRenderer.ts";
 import { imagePath, pictures } from "../../game/catalogue.ts";
-import type * as GameModule from "../../game/index.ts";
-import type * as PlayersModule from "../../tools/players.ts";
+import type * as PictureStoreModule from "../../shell/pictureStore.ts";
 import {
   describeInEngine,
   fileUrl,
@@ -15,6 +13,7 @@ import {
   startServer,
   useEngine,
 } from "../harness/index.ts";
+import type * as CourseModule from "./scriptedCourse.ts";
 
 /** An actor of a fake scene; `fixed` gives it no rules and no body. */
 interface ActorSpec {
@@ -331,7 +330,7 @@ describeInEngine("the canvas renderer", () => {
 
   beforeAll(async () => {
     page = await run.open(fileUrl(run.url, "test/browser/blank.html"));
-    await importInPage(page, run.url, "engine/canvasRenderer.ts", "rendererModule");
+    await importInPage(page, run.url, "engine/browser/canvasRenderer.ts", "rendererModule");
     await page.evaluate(installDrawTest);
   });
 
@@ -676,22 +675,20 @@ describeInEngine("the canvas renderer", () => {
   });
 
   it("repairs the picture of a scripted match to what a full redraw shows, pixel for pixel", async () => {
-    await importInPage(page, run.url, "game/index.ts", "gameModule");
-    await importInPage(page, run.url, "engine/random.ts", "randomModule");
-    await importInPage(page, run.url, "tools/players.ts", "playersModule");
+    await importInPage(page, run.url, "test/browser/scriptedCourse.ts", "courseModule");
+    await importInPage(page, run.url, "shell/pictureStore.ts", "pictureStoreModule");
     const urls = Object.fromEntries(
       Object.keys(pictures).map((name) => [name, fileUrl(run.url, `game/${imagePath(name)}`)]),
     );
     const result = await page.evaluate(async (urls) => {
       const w = window as unknown as {
         rendererModule: typeof RendererModule;
-        gameModule: typeof GameModule;
-        randomModule: typeof RandomModule;
-        playersModule: typeof PlayersModule;
+        courseModule: typeof CourseModule;
+        pictureStoreModule: typeof PictureStoreModule;
       };
       const R = w.rendererModule;
-      const loaded = await R.loadPictures(urls);
-      const game = w.gameModule.createGame({ random: w.randomModule.seededRandom(3) });
+      const loaded = await w.pictureStoreModule.loadPictures(urls);
+      const game = w.courseModule.courseGame();
       const canvas = (width: number, height: number) => {
         const c = document.createElement("canvas");
         c.width = width;
@@ -702,83 +699,28 @@ describeInEngine("the canvas renderer", () => {
       const full = canvas(844, 390);
       const repairing = new R.CanvasRenderer(repaired, loaded);
       const redrawing = new R.CanvasRenderer(full, loaded);
-      const log = { frames: 0, worst: 0, badFrames: 0, firstBad: "", repairedShare: 0 };
-      const resize = (width: number, height: number) => {
-        for (const c of [repaired, full]) {
-          c.width = width;
-          c.height = height;
-        }
-      };
-      const frame = (label: string) => {
-        game.frame(1 / 60);
-        const before = repairing.repairedPixels;
-        repairing.draw(game.probe.scene);
-        redrawing.redrawAll();
-        redrawing.draw(game.probe.scene);
-        log.repairedShare += (repairing.repairedPixels - before) / (repaired.width * repaired.height);
-        const a = (repaired.getContext("2d") as CanvasRenderingContext2D).getImageData(
-          0,
-          0,
-          repaired.width,
-          repaired.height,
-        ).data;
-        const b = (full.getContext("2d") as CanvasRenderingContext2D).getImageData(
-          0,
-          0,
-          full.width,
-          full.height,
-        ).data;
-        let worst = 0;
-        let at = -1;
-        for (let i = 0; i < a.length; i++) {
-          const d = Math.abs(a[i] - b[i]);
-          if (d > worst) {
-            worst = d;
-            at = i;
+      const log = new w.courseModule.PixelLog();
+      let repairedShare = 0;
+      const pixels = (c: HTMLCanvasElement) =>
+        (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+      await w.courseModule.playCourse({
+        game,
+        frame(label) {
+          const before = repairing.repairedPixels;
+          repairing.draw(game.probe.scene);
+          redrawing.redrawAll();
+          redrawing.draw(game.probe.scene);
+          repairedShare += (repairing.repairedPixels - before) / (repaired.width * repaired.height);
+          log.compare(label, pixels(repaired), pixels(full), repaired.width);
+        },
+        resize(width, height) {
+          for (const c of [repaired, full]) {
+            c.width = width;
+            c.height = height;
           }
-        }
-        log.frames++;
-        log.worst = Math.max(log.worst, worst);
-        if (worst > 1) {
-          log.badFrames++;
-          if (!log.firstBad) {
-            const p = Math.floor(at / 4);
-            log.firstBad = `${label}, frame ${log.frames}: ${worst} at (${p % repaired.width}, ${Math.floor(p / repaired.width)})`;
-          }
-        }
-      };
-      const press = (id: number, x: number, y: number) => {
-        game.touchDown(id, x, y);
-        frame("press");
-        game.touchUp(id, x, y);
-        frame("release");
-      };
-      for (let i = 0; i < 20; i++) frame("start screen");
-      press(900, 144, 96);
-      let player = w.playersModule.paddlePlayer(1, 1);
-      for (let i = 0; i < 700; i++) {
-        if (i === 150) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
-        if (i === 330) resize(960, 320);
-        if (i === 400) game.actor("Puck")?.set({ x: -30, y: 160, vx: 0, vy: 0 });
-        if (i === 640) resize(2532, 1170);
-        player.play(game, 1 / 60);
-        frame(`against the computer ${i}`);
-      }
-      game.touchCancel(1);
-      resize(844, 390);
-      press(905, 429.5, 23);
-      press(900, 330, 94);
-      frame("into the two-player match");
-      player = w.playersModule.paddlePlayer(1, 1);
-      const other = w.playersModule.paddlePlayer(2, 2);
-      for (let i = 0; i < 400; i++) {
-        if (i === 100) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
-        player.play(game, 1 / 60);
-        other.play(game, 1 / 60);
-        frame(`two players ${i}`);
-      }
-      log.repairedShare /= log.frames;
-      return { ...log, scene: game.scene };
+        },
+      });
+      return { ...log, repairedShare: repairedShare / log.frames, scene: game.scene };
     }, urls);
     expect(result.scene).toBe("TwoPlayerRink");
     expect(result.firstBad).toBe("");

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
-import { parseCafPcm } from "../../engine/cafPcm.ts";
+import { parseCafPcm } from "../../engine/browser/cafPcm.ts";
 import { sounds } from "../../game/catalogue.ts";
 import { glidepuck } from "../../game/index.ts";
 import { toPage, toScene } from "../../shell/fit.ts";
@@ -11,7 +11,9 @@ import { picturesShown } from "../../shell/sceneData.ts";
 import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
   CPU_BUTTON,
+  type DrawingPath,
   describeInEngine,
+  drawingsIn,
   ENGINE,
   type EngineName,
   FRAME,
@@ -60,33 +62,36 @@ const share = (colours: readonly Rgb[], test: (c: Rgb) => boolean) =>
 /** An actor's centre and the pixels over the middle of its box, read in one go (it may be moving). */
 async function pixelsOver(page: Phone, name: string): Promise<{ x: number; y: number; colours: Rgb[] }> {
   await settled(page);
-  return page.evaluate((name) => {
+  return page.evaluate(async (name) => {
     const actor = window.glidepuck.actor(name);
     if (!actor) throw new Error(`no ${name}`);
-    const canvas = window.glidepuckShell.canvas;
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const [x0, y0, width, height] = [actor.x, actor.y, actor.width, actor.height];
+    const { width: w, data } = await window.glidepuckShell.drawing.pixels();
+    const h = data.length / 4 / w;
     const colours: Rgb[] = [];
     for (const dx of [-0.25, 0, 0.25]) {
       for (const dy of [-0.25, 0, 0.25]) {
-        const x = actor.x + dx * actor.width;
-        const y = actor.y + dy * actor.height;
-        const px = Math.floor((x / 480) * canvas.width);
-        const py = Math.floor((1 - y / 320) * canvas.height);
-        const d = ctx.getImageData(px, py, 1, 1).data;
-        colours.push([d[0] ?? 0, d[1] ?? 0, d[2] ?? 0]);
+        const x = x0 + dx * width;
+        const y = y0 + dy * height;
+        const i = 4 * (Math.floor((1 - y / 320) * h) * w + Math.floor((x / 480) * w));
+        colours.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
       }
     }
-    return { x: actor.x, y: actor.y, colours };
+    return { x: x0, y: y0, colours };
   }, name);
 }
 
-describeInEngine("the game's page on a landscape phone", () => {
+for (const drawing of drawingsIn(ENGINE)) {
+  describeInEngine(`the game's page on a landscape phone, ${drawing.title}`, () => pageTests(drawing));
+}
+
+function pageTests(drawing: DrawingPath): void {
   beforeAll(() => {
     mkdirSync(results, { recursive: true });
   });
-  const run = useEngine(() => startServer("launcher"));
-  /** A fresh page of the game (not waited for). */
-  const openPhone = (options?: PhoneOptions) => run.open(run.url, options);
+  const run = useEngine(() => startServer(`launcher-${drawing.where}`));
+  /** A fresh page of the game (not waited for), drawn the way this block draws. */
+  const openPhone = (options?: PhoneOptions) => run.open(`${run.url}${drawing.query}`, options);
   /** Holds back the page's own fetches of pictures whose file `held` says, until the release. */
   const holdPictures = (held: (file: string) => boolean) =>
     run.server.hold((path) => path.includes("/default/images/") && held(path.split("/").pop() as string));
@@ -100,17 +105,18 @@ describeInEngine("the game's page on a landscape phone", () => {
   }
 
   describe("loading", () => {
+    it(`draws ${drawing.where === "worker" ? "in a worker, where the engine can" : "on the page"}`, async () => {
+      const page = await open();
+      expect(await page.evaluate(() => window.glidepuckShell.drawing.where)).toBe(drawing.where);
+    });
+
     it("loads every picture a scene can show and decodes every sound, the CAF one included", async () => {
       const page = await open();
       const loaded = await page.evaluate(async () => {
         const shell = window.glidepuckShell;
         const failed = await shell.soundsLoaded;
         await shell.picturesLoaded;
-        const sizes: Record<string, number[]> = {};
-        for (const [name, picture] of shell.pictures ?? []) {
-          const p = picture as ImageBitmap;
-          sizes[name] = [p.width, p.height];
-        }
+        const sizes = await shell.drawing.pictureSizes();
         const tap = shell.sound.buffer("tap");
         const durations: Record<string, number> = {};
         for (const name of ["hit1", "hit2", "social", "tap"])
@@ -176,13 +182,14 @@ describeInEngine("the game's page on a landscape phone", () => {
     });
 
     it("shows the launch picture until the start screen's pictures are in, then draws the start screen", async () => {
-      // Only the pictures' own fetches: their URLs reach the page as modules, which must load.
-      const release = holdPictures(() => true);
+      // One of them is enough to hold the start screen back. (Each held request keeps one of the
+      // browser's six connections to the server: all six held, the drawing worker's modules could not
+      // load meanwhile.)
+      const release = holdPictures((file) => file === "13.png");
       const page = await openPhone();
       await page.waitForTimeout(200);
-      const before = await page.evaluate(() => {
-        const c = window.glidepuckShell.canvas;
-        const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+      const before = await page.evaluate(async () => {
+        const d = (await window.glidepuckShell.drawing.pixels()).data;
         let lit = 0;
         for (let i = 0; i < d.length; i += 4) if ((d[i] ?? 0) + (d[i + 1] ?? 0) + (d[i + 2] ?? 0) > 0) lit++;
         return { started: window.glidepuckShell.started, lit };
@@ -268,14 +275,14 @@ describeInEngine("the game's page on a landscape phone", () => {
     it.each([
       {
         what: "a tap on VS COMPUTER under the launch picture begins nothing",
-        hold: "all" as const,
+        hold: "start" as const,
         whileHeld: (page: Phone) => tap(page, CPU_BUTTON[0], CPU_BUTTON[1]),
         after: async (_page: Phone) => {},
         scene: "Start",
       },
       {
         what: "a finger down under the launch picture and lifted on 2 PLAYERS once it shows begins nothing",
-        hold: "all" as const,
+        hold: "start" as const,
         whileHeld: async (page: Phone) => page.touchscreen.start([await fingerAt(page, 330, 94)]),
         after: async (page: Phone) => {
           await page.touchscreen.move([await fingerAt(page, 331, 95)]);
@@ -295,7 +302,11 @@ describeInEngine("the game's page on a landscape phone", () => {
         scene: "TwoPlayerRink",
       },
     ])("$what", async ({ hold, whileHeld, after, scene }) => {
-      const release = holdPictures((file) => hold === "all" || !START_PICTURES.has(file));
+      // Held: one start-screen picture, which keeps the launch picture up, or the matches' pictures.
+      // (Each held request keeps one of the browser's six connections to the server.)
+      const release = holdPictures((file) =>
+        hold === "start" ? file === "13.png" : !START_PICTURES.has(file),
+      );
       try {
         const page = await openPhone();
         await page.waitForFunction(() => window.glidepuck !== undefined);
@@ -310,7 +321,7 @@ describeInEngine("the game's page on a landscape phone", () => {
             window.glidepuckShell.started,
             window.glidepuckShell.waitingForPictures,
           ]),
-        ).toEqual(hold === "all" ? [false, false] : [true, true]);
+        ).toEqual(hold === "start" ? [false, false] : [true, true]);
         release();
         await page.waitForFunction(
           () => window.glidepuckShell.started && !window.glidepuckShell.waitingForPictures,
@@ -330,7 +341,7 @@ describeInEngine("the game's page on a landscape phone", () => {
       const page = await open();
       await page.setViewportSize({ width: viewport[0] as number, height: viewport[1] as number });
       await page.waitForFunction(
-        ([w, h]) => window.glidepuckShell.canvas.width === w && window.glidepuckShell.canvas.height === h,
+        ([w, h]) => window.glidepuckShell.drawing.width === w && window.glidepuckShell.drawing.height === h,
         surface,
       );
       await nextFrames(page);
@@ -378,7 +389,7 @@ describeInEngine("the game's page on a landscape phone", () => {
     async function checkFit(page: Phone, screen: Screen, name: string): Promise<void> {
       const { width, height, deviceScaleFactor } = screen;
       await page.waitForFunction(
-        ([w, h]) => window.glidepuckShell.canvas.width === w && window.glidepuckShell.canvas.height === h,
+        ([w, h]) => window.glidepuckShell.drawing.width === w && window.glidepuckShell.drawing.height === h,
         [width * deviceScaleFactor, height * deviceScaleFactor],
       );
       await nextFrames(page);
@@ -689,6 +700,16 @@ describeInEngine("the game's page on a landscape phone", () => {
         ]),
       ).toEqual([true, waited]);
       expect(await pixelsAt(page, grid(0, 0, 480, 320, 10))).toEqual(startScreen);
+      // Resized meanwhile (the phone turned the other way up, a bar came), the canvas is cleared: it
+      // keeps the start screen, stretched to its new size.
+      await page.setViewportSize({ width: 740, height: 360 });
+      await page.waitForFunction(() => window.glidepuckShell.drawing.width === 2220);
+      const stretched = await pixelsAt(page, grid(0, 0, 480, 320, 10));
+      const near = stretched.filter((c, i) =>
+        c.every((v, k) => Math.abs(v - (startScreen[i] as Rgb)[k]) < 32),
+      );
+      expect(near.length).toBeGreaterThan(0.9 * startScreen.length);
+      expect(await frames(page)).toBe(waited);
       release();
       await page.waitForFunction(() => !window.glidepuckShell.waitingForPictures);
       await nextFrames(page, 3);
@@ -843,7 +864,7 @@ describeInEngine("the game's page on a landscape phone", () => {
     it("runs under its content security policy: the start screen drawn, a tap starts a match", async () => {
       const built = await startBuiltServer();
       try {
-        const page = await run.open(built.url);
+        const page = await run.open(`${built.url}${drawing.query}`);
         await page.waitForFunction(() => window.glidepuckShell?.started === true);
         await nextFrames(page);
         const policy = await page.evaluate(
@@ -904,4 +925,4 @@ describeInEngine("the game's page on a landscape phone", () => {
       expect(await page.evaluate(() => (window as unknown as { exits: number }).exits)).toBe(1);
     });
   });
-});
+}

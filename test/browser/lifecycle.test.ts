@@ -6,7 +6,9 @@ import type * as LoopModule from "../../shell/frameLoop.ts";
 import type * as LifecycleModule from "../../shell/lifecycle.ts";
 import {
   CPU_BUTTON,
+  type DrawingPath,
   describeInEngine,
+  drawingsIn,
   ENGINE,
   fileUrl,
   fingerAt,
@@ -180,14 +182,22 @@ function keyPress(ms: number) {
   return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 1 && gap < ms + 80)];
 }
 
-describeInEngine("the app's life: frames, hidden and shown, the back key", () => {
-  const run = useEngine(() => startServer("lifecycle"));
+for (const drawing of drawingsIn(ENGINE)) {
+  describeInEngine(`the app's life: frames, hidden and shown, the back key, ${drawing.title}`, () =>
+    lifeTests(drawing),
+  );
+}
+
+function lifeTests(drawing: DrawingPath): void {
+  const run = useEngine(() => startServer(`lifecycle-${drawing.where}`));
+  /** The game's address, drawn the way this block draws. */
+  const gameUrl = () => `${run.url}${drawing.query}`;
 
   /** A fresh page of the game with its first frame drawn; `from` is a page to be on before it. */
   async function open(options: { prepare?: (page: Phone) => Promise<void>; from?: string } = {}) {
     const { prepare, from } = options;
-    const page = await run.open(from ? fileUrl(run.url, from) : run.url, prepare ? { prepare } : {});
-    if (from) await page.goto(run.url);
+    const page = await run.open(from ? fileUrl(run.url, from) : gameUrl(), prepare ? { prepare } : {});
+    if (from) await page.goto(gameUrl());
     await page.waitForFunction(() => window.glidepuckShell?.started === true);
     await nextFrames(page);
     return { page };
@@ -202,7 +212,8 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
     await nextFrames(page);
   }
 
-  describe("the loop on fake display frames", () => {
+  // Fake frames and a fake document: nothing here draws, so once is enough.
+  describe.runIf(drawing === drawingsIn(ENGINE)[0])("the loop on fake display frames", () => {
     // One page for this block's cases.
     let loopPage: Phone;
 
@@ -321,9 +332,9 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
             banner: game.attribute("ShowP1Scored", "twoPlayer") as boolean,
           });
         };
-        const renderer = shell.renderer as NonNullable<typeof shell.renderer>;
-        const draw = renderer.draw.bind(renderer);
-        renderer.draw = (scene) => {
+        const drawing = shell.drawing;
+        const draw = drawing.draw.bind(drawing);
+        drawing.draw = (scene) => {
           draws.push(performance.now());
           draw(scene);
         };
@@ -670,7 +681,7 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
           frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
           document.body.append(frame);
           (window as unknown as Around).framed = () => frame.contentWindow as Window & typeof globalThis;
-        }, run.url);
+        }, gameUrl());
         await page.waitForFunction(
           () => (window as unknown as Around).framed().glidepuckShell?.started === true,
         );
@@ -714,4 +725,4 @@ describeInEngine("the app's life: frames, hidden and shown, the back key", () =>
       expect(await page.evaluate(() => document.title)).toBe("Glidepuck test page");
     });
   });
-});
+}

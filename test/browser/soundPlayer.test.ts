@@ -3,8 +3,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { parseCafPcm } from "../../engine/cafPcm.ts";
-import type * as SoundModule from "../../engine/webAudio.ts";
+import { parseCafPcm } from "../../engine/browser/cafPcm.ts";
+import type * as SoundModule from "../../engine/browser/webAudio.ts";
 import { sounds } from "../../game/catalogue.ts";
 import {
   describeInEngine,
@@ -27,7 +27,7 @@ describeInEngine("the sound player", () => {
 
   beforeAll(async () => {
     page = await run.open(fileUrl(run.url, "test/browser/blank.html"));
-    await importInPage(page, run.url, "engine/webAudio.ts", "soundModule");
+    await importInPage(page, run.url, "engine/browser/webAudio.ts", "soundModule");
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 // What browser tests do on the game's page in any engine: read its pixels, put fingers on its rink,
 // wait for its frames, hide and show it.
 import { toPage } from "../../shell/fit.ts";
-import type { Finger, Phone } from "./phone.ts";
+import type { EngineName, Finger, Phone } from "./phone.ts";
 import { PHONE } from "./phone.ts";
 import { fileUrl } from "./servers.ts";
 
@@ -21,8 +21,35 @@ export function frames(phone: Phone): Promise<number> {
 }
 
 /**
+ * The two ways the game's page draws: in a worker, where the browser can hand its canvas to one (as
+ * Chromium and Firefox can), and on the page's main thread, which "?drawing=page" forces.
+ */
+export const DRAWINGS: readonly DrawingPath[] = [
+  { where: "worker", query: "", title: "drawn in a worker" },
+  { where: "page", query: "?drawing=page", title: "drawn on the page" },
+];
+
+export interface DrawingPath {
+  readonly where: "worker" | "page";
+  /** What the game's address asks for this way ("" for the engine's own choice). */
+  readonly query: string;
+  readonly title: string;
+}
+
+/**
+ * The ways the game's page draws in an engine: both where the engine can hand a canvas to a worker;
+ * in WebKit, whose web process crashes when a worker draws on such a canvas, only the page, which it
+ * takes unasked.
+ */
+export function drawingsIn(engine: EngineName): readonly DrawingPath[] {
+  if (engine === "webkit") return [{ where: "page", query: "", title: "drawn on the page, as WebKit is" }];
+  return DRAWINGS;
+}
+
+/**
  * Pixels of the canvas found by `selector` at design points (480 x 320, y up), mapped through the
- * same stretch as the drawing, each read from the middle of its device pixel.
+ * same stretch as the drawing, each read from the middle of its device pixel. The game's own canvas
+ * is read through its drawing, which may be in a worker.
  */
 export async function pixelsAt(
   phone: Phone,
@@ -31,14 +58,26 @@ export async function pixelsAt(
 ): Promise<Rgb[]> {
   await settled(phone);
   return phone.evaluate(
-    ({ points, selector }) => {
+    async ({ points, selector }) => {
       const canvas = document.querySelector(selector) as HTMLCanvasElement;
-      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      const shell = window.glidepuckShell;
+      const { width, height, data } =
+        shell && shell.canvas === canvas
+          ? await shell.drawing.pixels()
+          : {
+              width: canvas.width,
+              height: canvas.height,
+              data: (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+                0,
+                0,
+                canvas.width,
+                canvas.height,
+              ).data,
+            };
       return points.map(([x, y]) => {
-        const px = Math.min(canvas.width - 1, Math.floor((x / 480) * canvas.width));
-        const py = Math.min(canvas.height - 1, Math.floor((1 - y / 320) * canvas.height));
-        const i = (py * canvas.width + px) * 4;
+        const px = Math.min(width - 1, Math.floor((x / 480) * width));
+        const py = Math.min(height - 1, Math.floor((1 - y / 320) * height));
+        const i = (py * width + px) * 4;
         return [data[i], data[i + 1], data[i + 2]] as [number, number, number];
       });
     },

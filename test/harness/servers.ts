@@ -25,6 +25,8 @@ export interface DevServer extends PageServer {
   /**
    * Holds back every request whose path `matches` (query strings left out: the bundler's module
    * imports of a file carry one, the page's own fetches of it do not) until the returned release.
+   * Each held request keeps one of the browser's six connections to the server: with six held, no
+   * other file (a worker's module) loads until one is released.
    */
   hold(matches: (path: string) => boolean): () => void;
   /**
@@ -193,7 +195,7 @@ export async function startBuiltServer(): Promise<PageServer> {
   };
 }
 
-/** The URL under which the development server hands out a project file, e.g. "engine/canvasRenderer.ts". */
+/** The URL under which the development server hands out a project file, e.g. "engine/browser/canvasRenderer.ts". */
 export function fileUrl(serverUrl: string, projectPath: string): string {
   return `${serverUrl}@fs${resolve(projectDir, projectPath)}`;
 }

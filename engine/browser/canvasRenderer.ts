@@ -10,101 +10,36 @@
 // from the back layer and every actor overlapping, in drawing order. A frame in which nothing changed
 // draws nothing. Since every copy lands on whole pixels, a repaired picture equals a full redraw.
 // The frame path allocates nothing and touches canvas state only when it has to.
+// It draws on a page's canvas or, in the drawing worker, on an OffscreenCanvas, the same either way.
+import { paintBackLayer } from "./backLayer.ts";
+import { cssColour, type DrawnActor, type DrawnScene, type Pictures } from "./drawnScene.ts";
 import { RepairAreas } from "./repairAreas.ts";
-import type { Colour } from "./scene.ts";
-import {
-  type Context2D,
-  context,
-  copyTurned,
-  type LayerCanvas,
-  quarterOf,
-  Sprite,
-  SpriteMaker,
-} from "./sprites.ts";
+import { Slot } from "./slot.ts";
+import { type Context2D, context, type LayerCanvas, quarterOf, Sprite, SpriteMaker } from "./sprites.ts";
 
+export type { DrawnActor, DrawnScene, Pictures } from "./drawnScene.ts";
 export type { LayerCanvas } from "./sprites.ts";
-
-/** What the renderer reads of an actor. */
-export interface DrawnActor {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  /** Degrees, counter-clockwise. */
-  readonly rotation: number;
-  readonly alpha: number;
-  readonly image: string | null;
-  readonly visible: boolean;
-  readonly removed: boolean;
-  readonly layer: number;
-  readonly colour: Colour;
-  /** Nothing changes how it looks while its scene runs (no behaviours, no motion of its own). */
-  readonly fixed: boolean;
-}
-
-/** What the renderer reads of a scene. */
-export interface DrawnScene {
-  readonly actors: readonly DrawnActor[];
-  readonly def: { readonly background: Colour };
-}
-
-/** Decoded pictures by catalogue name. A name missing from the map is drawn once it is there. */
-export type Pictures = ReadonlyMap<string, CanvasImageSource>;
 
 export interface RendererOptions {
   /** The part of the scene shown, in scene points from the origin; default 480 x 320. */
   viewWidth?: number;
   viewHeight?: number;
-  /** Makes a canvas of the given size for a layer or a scaled picture; default a detached <canvas>. */
+  /**
+   * Makes a canvas of the given size for a layer or a scaled picture; default a detached <canvas> on
+   * a page, an OffscreenCanvas in a worker.
+   */
   createLayer?: (width: number, height: number) => LayerCanvas;
 }
 
-const DEGREES = Math.PI / 180;
 /** Past this share of the surface, one copy of the whole is cheaper than many pieces. */
 const WHOLE_SHARE = 0.6;
 
-/** CSS colour of a colour's r, g and b (its a is the actor's starting alpha, not part of the fill). */
-export function cssColour(c: Colour): string {
-  const byte = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 255);
-  return `rgb(${byte(c.r)},${byte(c.g)},${byte(c.b)})`;
-}
-
-/** What one actor showed at the last drawn frame, and what its sprite was made from. */
-class Slot {
-  shown = false;
-  left = 0;
-  top = 0;
-  right = 0;
-  bottom = 0;
-  alpha = 1;
-  sprite: Sprite | null = null;
-  // The sprite's inputs: a change in any of them makes a new one.
-  picture: CanvasImageSource | null = null;
-  width = Number.NaN;
-  height = Number.NaN;
-  rotation = Number.NaN;
-  /** The sprite is the nearest turn frame, not the exact angle (the actor was turning). */
-  stepped = false;
-  // A fixed actor of the back layer is painted straight into it; what it was painted from.
-  x = Number.NaN;
-  y = Number.NaN;
-  image: string | null = null;
-  visible = false;
-  removed = false;
-  /** The actor's own turned picture at its exact angle, painted again in place when the angle changes. */
-  own: Sprite | null = null;
-  ownCanvas: LayerCanvas | null = null;
-  /** The own sprite was painted again since the last frame. */
-  repainted = false;
-
-  constructor(
-    readonly actor: DrawnActor,
-    readonly fill: string,
-  ) {}
-}
-
 export class CanvasRenderer {
-  private readonly screen: Context2D;
+  /**
+   * The canvas's own context: ask it of the renderer rather than of the canvas again (Firefox refuses
+   * a second getContext on a canvas a worker was handed).
+   */
+  readonly screen: Context2D;
   private readonly viewWidth: number;
   private readonly viewHeight: number;
   private readonly createLayer: (width: number, height: number) => LayerCanvas;
@@ -138,21 +73,14 @@ export class CanvasRenderer {
   repairedPixels = 0;
 
   constructor(
-    readonly canvas: HTMLCanvasElement,
+    readonly canvas: LayerCanvas,
     private readonly pictures: Pictures,
     options: RendererOptions = {},
   ) {
     this.screen = context(canvas, true);
     this.viewWidth = options.viewWidth ?? 480;
     this.viewHeight = options.viewHeight ?? 320;
-    this.createLayer =
-      options.createLayer ??
-      ((width, height) => {
-        const c = document.createElement("canvas");
-        c.width = width;
-        c.height = height;
-        return c;
-      });
+    this.createLayer = options.createLayer ?? detachedCanvas;
     this.sprites = new SpriteMaker(this.createLayer);
     // A lost and restored canvas comes back blank, and so may every canvas the sprites live on.
     canvas.addEventListener("contextrestored", () => {
@@ -371,52 +299,14 @@ export class CanvasRenderer {
     return own;
   }
 
-  /**
-   * Paints the background colour and the fixed actors at the back into the back layer, each straight
-   * from its picture: the layer is only ever copied from, so they need no sprites of their own.
-   */
+  /** Paints the back layer for the current surface, making it first if it is the wrong size. */
   private paintBack(): void {
-    const width = this.width;
-    const height = this.height;
     let back = this.back;
-    if (!back || back.width !== width || back.height !== height) {
-      back = this.createLayer(width, height);
+    if (!back || back.width !== this.width || back.height !== this.height) {
+      back = this.createLayer(this.width, this.height);
       this.back = back;
     }
-    const ctx = context(back, true);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = this.background;
-    ctx.fillRect(0, 0, width, height);
-    const sx = this.sx;
-    const sy = this.sy;
-    for (let i = 0; i < this.backCount; i++) {
-      const slot = this.slots[i];
-      if (!slot.visible || slot.removed || !(slot.alpha > 0)) continue;
-      if (slot.image !== null && slot.picture === null) continue;
-      ctx.globalAlpha = Math.min(slot.alpha, 1);
-      const cx = sx * slot.x;
-      const cy = height - sy * slot.y;
-      const q = quarterOf(slot.rotation);
-      if (
-        slot.picture !== null &&
-        q >= 0 &&
-        copyTurned(ctx, slot.picture, q, slot.width, slot.height, sx, sy, cx, cy)
-      ) {
-        continue;
-      }
-      const cos = Math.cos(slot.rotation * DEGREES);
-      const sin = Math.sin(slot.rotation * DEGREES);
-      const w = slot.width;
-      const h = slot.height;
-      ctx.setTransform(sx * cos, -sy * sin, sx * sin, sy * cos, cx, cy);
-      if (slot.picture !== null) {
-        ctx.drawImage(slot.picture, -w / 2, -h / 2, w, h);
-      } else {
-        ctx.fillStyle = slot.fill;
-        ctx.fillRect(-w / 2, -h / 2, w, h);
-      }
-    }
+    paintBackLayer(back, this.background, this.slots, this.backCount, this.sx, this.sy);
     this.backValid = true;
     this.stale = true;
     this.layerPaints++;
@@ -481,42 +371,11 @@ export class CanvasRenderer {
   }
 }
 
-/**
- * Fetches and decodes pictures once each (a file named twice is decoded once): to ImageBitmaps where
- * the browser has them, else to decoded image elements. Rejects if any picture fails to load.
- */
-export async function loadPictures(
-  urls: Readonly<Record<string, string>>,
-): Promise<Map<string, CanvasImageSource>> {
-  const byUrl = new Map<string, Promise<CanvasImageSource>>();
-  const names = Object.keys(urls);
-  const loads = names.map((name) => {
-    const url = urls[name];
-    let load = byUrl.get(url);
-    if (!load) {
-      load = loadPicture(url);
-      byUrl.set(url, load);
-    }
-    return load;
-  });
-  const decoded = await Promise.all(loads);
-  const pictures = new Map<string, CanvasImageSource>();
-  for (let i = 0; i < names.length; i++) pictures.set(names[i], decoded[i]);
-  return pictures;
-}
-
-async function loadPicture(url: string): Promise<CanvasImageSource> {
-  if (typeof createImageBitmap === "function") {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`picture ${url}: HTTP ${response.status}`);
-    return createImageBitmap(await response.blob());
-  }
-  const image = new Image();
-  image.src = url;
-  try {
-    await image.decode();
-  } catch {
-    throw new Error(`picture ${url} did not load`);
-  }
-  return image;
+/** A canvas of its own for a layer or a scaled picture: a <canvas> where there is a page, else an OffscreenCanvas. */
+function detachedCanvas(width: number, height: number): LayerCanvas {
+  if (typeof document === "undefined") return new OffscreenCanvas(width, height);
+  const c = document.createElement("canvas");
+  c.width = width;
+  c.height = height;
+  return c;
 }
