@@ -43,6 +43,8 @@ function differences(scene: DrawnScene | null, copy: DrawnScene | null): string[
   if (copy.actors.length !== scene.actors.length)
     out.push(`${scene.actors.length} vs ${copy.actors.length} actors`);
   if (JSON.stringify(copy.def.background) !== JSON.stringify(scene.def.background)) out.push("background");
+  const [view, copied] = [scene.def.view, copy.def.view];
+  if (view.width !== copied.width || view.height !== copied.height) out.push("view");
   scene.actors.forEach((a, i) => {
     const c = copy.actors[i];
     for (const f of [...LOOK, ...FIXED]) {
@@ -58,7 +60,7 @@ function differences(scene: DrawnScene | null, copy: DrawnScene | null): string[
 function sketch(count: number, background: Colour = { r: 0, g: 0, b: 0, a: 1 }) {
   const actors: (DrawnActor & { x: number; image: string | null; rotation: number })[] = [];
   for (let i = 0; i < count; i++) actors.push(plainActor(i));
-  return { actors, def: { background } };
+  return { actors, def: { background, view: { width: 480, height: 320 } } };
 }
 
 function plainActor(i: number) {

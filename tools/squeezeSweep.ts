@@ -128,13 +128,13 @@ function caught(corner: Corner, angleDeg: number, gap: number, step: number, hel
   withoutComputer(game);
   const puck = view(game, "Puck");
   const paddle = view(game, corner.paddle);
-  const r = corner.rink === "CpuRink" ? 13.5 : 12.5;
-  const R = corner.rink === "CpuRink" ? 21 : 19;
-  const px = corner.faceX + corner.sx * (r + gap);
-  const py = corner.faceY + corner.sy * (r + gap);
+  const puckRadius = corner.rink === "CpuRink" ? 13.5 : 12.5;
+  const paddleRadius = corner.rink === "CpuRink" ? 21 : 19;
+  const px = corner.faceX + corner.sx * (puckRadius + gap);
+  const py = corner.faceY + corner.sy * (puckRadius + gap);
   const a = (angleDeg * Math.PI) / 180;
-  const qx = px + corner.sx * (r + R + gap) * Math.cos(a);
-  const qy = py + corner.sy * (r + R + gap) * Math.sin(a);
+  const qx = px + corner.sx * (puckRadius + paddleRadius + gap) * Math.cos(a);
+  const qy = py + corner.sy * (puckRadius + paddleRadius + gap) * Math.sin(a);
   paddle.set({ x: qx, y: qy });
   game.frame(1 / 60);
   if (held) {
@@ -165,7 +165,8 @@ function caught(corner: Corner, angleDeg: number, gap: number, step: number, hel
     out.fastest = Math.max(out.fastest, speed);
     const rel = { x: puck.x - paddle.x, y: puck.y - paddle.y };
     // Started clear of the paddle's own circle and crossed it.
-    if (Math.hypot(last.x, last.y) > R && nearest(last.x, last.y, rel.x, rel.y) < R) out.through = true;
+    if (Math.hypot(last.x, last.y) > paddleRadius && nearest(last.x, last.y, rel.x, rel.y) < paddleRadius)
+      out.through = true;
     last = rel;
     out.moved = Math.max(out.moved, Math.hypot(paddle.x - from.x, paddle.y - from.y));
     if (escaped(puck.x, puck.y)) out.outside = true;
@@ -313,13 +314,13 @@ function slotTable(): void {
     const rink: Rink = random() < 0.3 ? "CpuRink" : "TwoPlayerRink";
     const game = enter(rink, { sounds: 0 });
     withoutComputer(game);
-    const [r, R] = rink === "CpuRink" ? [13.5, 21] : [12.5, 19];
+    const [puckRadius, paddleRadius] = rink === "CpuRink" ? [13.5, 21] : [12.5, 19];
     const puck = view(game, "Puck");
     const paddle = view(game, "Player1");
     const top = random() < 0.5;
     const gap = random() * 35;
     const qx = 40 + random() * 160;
-    const qy = top ? 316 - R - gap : 3 + R + gap;
+    const qy = top ? 316 - paddleRadius - gap : 3 + paddleRadius + gap;
     paddle.set({ x: qx, y: qy });
     game.frame(1 / 60);
     const held = random() < 0.5;
@@ -335,7 +336,7 @@ function slotTable(): void {
     const sx = Math.max(20, Math.min(460, tx - Math.cos(angle) * 100));
     const sy = Math.max(20, Math.min(300, ty - Math.sin(angle) * 100));
     const step = steps[Math.floor(random() * steps.length)];
-    if (Math.hypot(sx - qx, sy - qy) < r + R + 2) continue;
+    if (Math.hypot(sx - qx, sy - qy) < puckRadius + paddleRadius + 2) continue;
     const d = Math.hypot(tx - sx, ty - sy);
     puck.set({ x: sx, y: sy, vx: ((tx - sx) / d) * speed, vy: ((ty - sy) / d) * speed });
     const from = { x: paddle.x, y: paddle.y };
@@ -345,7 +346,8 @@ function slotTable(): void {
     for (let i = 0; i < 1 / step; i++) {
       game.frame(step);
       const rel = { x: puck.x - paddle.x, y: puck.y - paddle.y };
-      if (Math.hypot(last.x, last.y) > R && nearest(last.x, last.y, rel.x, rel.y) < R) crossed = true;
+      if (Math.hypot(last.x, last.y) > paddleRadius && nearest(last.x, last.y, rel.x, rel.y) < paddleRadius)
+        crossed = true;
       last = rel;
       if (escaped(puck.x, puck.y)) out = true;
     }

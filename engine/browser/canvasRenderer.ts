@@ -1,4 +1,4 @@
-// Canvas 2D drawing of a running scene. The view (480 x 320 scene points from the origin, y up) is
+// Canvas 2D drawing of a running scene. Its view (the part of it shown, from the origin, y up) is
 // stretched over the whole canvas, x and y each by their own factor; layers in order, actors in
 // placement order, back to front.
 //
@@ -11,19 +11,16 @@
 // draws nothing. Since every copy lands on whole pixels, a repaired picture equals a full redraw.
 // The frame path allocates nothing and touches canvas state only when it has to.
 // It draws on a page's canvas or, in the drawing worker, on an OffscreenCanvas, the same either way.
+import { ActorRecord } from "./actorRecord.ts";
 import { paintBackLayer } from "./backLayer.ts";
 import { cssColour, type DrawnActor, type DrawnScene, type Pictures } from "./drawnScene.ts";
 import { RepairAreas } from "./repairAreas.ts";
-import { Slot } from "./slot.ts";
 import { type Context2D, context, type LayerCanvas, quarterOf, Sprite, SpriteMaker } from "./sprites.ts";
 
 export type { DrawnActor, DrawnScene, Pictures } from "./drawnScene.ts";
 export type { LayerCanvas } from "./sprites.ts";
 
 export interface RendererOptions {
-  /** The part of the scene shown, in scene points from the origin; default 480 x 320. */
-  viewWidth?: number;
-  viewHeight?: number;
   /**
    * Makes a canvas of the given size for a layer or a scaled picture; default a detached <canvas> on
    * a page, an OffscreenCanvas in a worker.
@@ -40,18 +37,19 @@ export class CanvasRenderer {
    * a second getContext on a canvas a worker was handed).
    */
   readonly screen: Context2D;
-  private readonly viewWidth: number;
-  private readonly viewHeight: number;
+  /** The view drawn, from the scene (until the first scene, any: nothing but black is drawn). */
+  private viewWidth = 1;
+  private viewHeight = 1;
   private readonly createLayer: (width: number, height: number) => LayerCanvas;
   private readonly sprites: SpriteMaker;
 
   private scene: DrawnScene | null = null;
-  /** One slot per actor of the scene, in drawing order. */
-  private slots: Slot[] = [];
+  /** One record per actor of the scene, in drawing order. */
+  private records: ActorRecord[] = [];
   private background = "rgb(0,0,0)";
-  /** How many actors the slots were made for (actors are only ever added to a running scene). */
+  /** How many actors the records were made for (actors are only ever added to a running scene). */
   private counted = -1;
-  /** The first `backCount` slots are fixed actors painted into the back layer. */
+  /** The first `backCount` records are fixed actors painted into the back layer. */
   private backCount = 0;
   private back: LayerCanvas | null = null;
   private backValid = false;
@@ -78,8 +76,6 @@ export class CanvasRenderer {
     options: RendererOptions = {},
   ) {
     this.screen = context(canvas, true);
-    this.viewWidth = options.viewWidth ?? 480;
-    this.viewHeight = options.viewHeight ?? 320;
     this.createLayer = options.createLayer ?? detachedCanvas;
     this.sprites = new SpriteMaker(this.createLayer);
     // A lost and restored canvas comes back blank, and so may every canvas the sprites live on.
@@ -93,15 +89,21 @@ export class CanvasRenderer {
   draw(scene: DrawnScene | null): void {
     const width = this.canvas.width;
     const height = this.canvas.height;
+    const view = scene?.def.view;
+    if (view !== undefined && (view.width !== this.viewWidth || view.height !== this.viewHeight)) {
+      this.viewWidth = view.width;
+      this.viewHeight = view.height;
+      this.width = -1;
+    }
     if (width !== this.width || height !== this.height) this.resized(width, height);
     if (scene !== this.scene || (scene !== null && scene.actors.length !== this.counted)) {
       this.prepare(scene);
     }
     const areas = this.areas;
     areas.clear();
-    const slots = this.slots;
-    for (let i = 0; i < this.backCount; i++) if (this.backChanged(slots[i])) this.backValid = false;
-    for (let i = this.backCount; i < slots.length; i++) this.look(slots[i]);
+    const records = this.records;
+    for (let i = 0; i < this.backCount; i++) if (this.backChanged(records[i])) this.backValid = false;
+    for (let i = this.backCount; i < records.length; i++) this.look(records[i]);
     if (this.backCount > 0 && !this.backValid) this.paintBack();
     if (this.stale) {
       areas.whole = true;
@@ -119,7 +121,10 @@ export class CanvasRenderer {
     this.stale = true;
   }
 
-  /** A resized canvas is blank with its state reset, and every scaled picture is the wrong size. */
+  /**
+   * A resized canvas (or a new view) leaves the canvas blank with its state reset, and every scaled
+   * picture the wrong size.
+   */
   private resized(width: number, height: number): void {
     this.width = width;
     this.height = height;
@@ -128,20 +133,20 @@ export class CanvasRenderer {
     this.alpha = 1;
     this.fill = "";
     this.sprites.reset(this.sx, this.sy);
-    for (const slot of this.slots) {
-      slot.sprite = null;
-      slot.own = null;
+    for (const record of this.records) {
+      record.sprite = null;
+      record.exact = null;
     }
     this.backValid = false;
     this.stale = true;
   }
 
-  /** Makes the slots for a new scene, or for actors added to the running one. */
+  /** Makes the records for a new scene, or for actors added to the running one. */
   private prepare(scene: DrawnScene | null): void {
     const same = scene === this.scene && scene !== null;
     this.scene = scene;
     if (scene === null) {
-      this.slots = [];
+      this.records = [];
       this.background = "rgb(0,0,0)";
       this.counted = -1;
       this.backCount = 0;
@@ -150,9 +155,9 @@ export class CanvasRenderer {
     }
     // Stable: placement order within each layer.
     const order = scene.actors.slice().sort((a, b) => a.layer - b.layer);
-    const kept = new Map<DrawnActor, Slot>();
-    if (same) for (const slot of this.slots) kept.set(slot.actor, slot);
-    this.slots = order.map((a) => kept.get(a) ?? new Slot(a, cssColour(a.colour)));
+    const kept = new Map<DrawnActor, ActorRecord>();
+    if (same) for (const record of this.records) kept.set(record.actor, record);
+    this.records = order.map((a) => kept.get(a) ?? new ActorRecord(a, cssColour(a.colour)));
     this.background = cssColour(scene.def.background);
     this.counted = scene.actors.length;
     // Only the unbroken run of fixed actors at the back goes into the back layer: a fixed actor drawn
@@ -170,49 +175,49 @@ export class CanvasRenderer {
    * Whether a fixed actor of the back layer changed all the same (moved from outside its rules, or
    * its picture came in), remembering how it is now.
    */
-  private backChanged(slot: Slot): boolean {
-    const a = slot.actor;
+  private backChanged(record: ActorRecord): boolean {
+    const a = record.actor;
     const picture = a.image === null ? null : (this.pictures.get(a.image) ?? null);
     if (
-      a.x === slot.x &&
-      a.y === slot.y &&
-      a.width === slot.width &&
-      a.height === slot.height &&
-      a.rotation === slot.rotation &&
-      a.alpha === slot.alpha &&
-      a.visible === slot.visible &&
-      a.removed === slot.removed &&
-      a.image === slot.image &&
-      picture === slot.picture
+      a.x === record.x &&
+      a.y === record.y &&
+      a.width === record.width &&
+      a.height === record.height &&
+      a.rotation === record.rotation &&
+      a.alpha === record.alpha &&
+      a.visible === record.visible &&
+      a.removed === record.removed &&
+      a.image === record.image &&
+      picture === record.picture
     ) {
       return false;
     }
-    slot.x = a.x;
-    slot.y = a.y;
-    slot.width = a.width;
-    slot.height = a.height;
-    slot.rotation = a.rotation;
-    slot.alpha = a.alpha;
-    slot.visible = a.visible;
-    slot.removed = a.removed;
-    slot.image = a.image;
-    slot.picture = picture;
+    record.x = a.x;
+    record.y = a.y;
+    record.width = a.width;
+    record.height = a.height;
+    record.rotation = a.rotation;
+    record.alpha = a.alpha;
+    record.visible = a.visible;
+    record.removed = a.removed;
+    record.image = a.image;
+    record.picture = picture;
     return true;
   }
 
   /**
-   * Brings a slot up to date with its actor and, when its look on screen changed, marks its old and
+   * Brings a record up to date with its actor and, when its look on screen changed, marks its old and
    * new bounds for repair.
    */
-  private look(slot: Slot): void {
-    const a = slot.actor;
-    const wasShown = slot.shown;
-    const oldLeft = slot.left;
-    const oldTop = slot.top;
-    const oldRight = slot.right;
-    const oldBottom = slot.bottom;
-    const oldSprite = slot.sprite;
-    const oldAlpha = slot.alpha;
+  private look(record: ActorRecord): void {
+    const a = record.actor;
+    const wasShown = record.shown;
+    const oldLeft = record.left;
+    const oldTop = record.top;
+    const oldRight = record.right;
+    const oldBottom = record.bottom;
+    const oldSprite = record.sprite;
+    const oldAlpha = record.alpha;
     let shown = !a.removed && a.visible && a.alpha > 0;
     let picture: CanvasImageSource | null = null;
     if (shown && a.image !== null) {
@@ -221,82 +226,87 @@ export class CanvasRenderer {
     }
     let sprite: Sprite | null = null;
     if (shown) {
-      const sameLook = picture === slot.picture && a.width === slot.width && a.height === slot.height;
-      const turning = sameLook && a.rotation !== slot.rotation && slot.sprite !== null;
-      if (!sameLook || turning || slot.sprite === null || (slot.stepped && a.rotation === slot.rotation)) {
-        slot.picture = picture;
-        slot.width = a.width;
-        slot.height = a.height;
-        slot.rotation = a.rotation;
-        slot.sprite = this.spriteFor(slot, picture, turning);
+      const sameLook = picture === record.picture && a.width === record.width && a.height === record.height;
+      const turning = sameLook && a.rotation !== record.rotation && record.sprite !== null;
+      if (
+        !sameLook ||
+        turning ||
+        record.sprite === null ||
+        (record.stepped && a.rotation === record.rotation)
+      ) {
+        record.picture = picture;
+        record.width = a.width;
+        record.height = a.height;
+        record.rotation = a.rotation;
+        record.sprite = this.spriteFor(record, picture, turning);
       }
-      sprite = slot.sprite;
+      sprite = record.sprite;
       if (sprite === null) shown = false;
     }
     if (shown && sprite !== null) {
-      slot.left = Math.round(a.x * this.sx - sprite.width / 2);
-      slot.top = Math.round(this.height - a.y * this.sy - sprite.height / 2);
-      slot.right = slot.left + sprite.width;
-      slot.bottom = slot.top + sprite.height;
-      slot.alpha = Math.min(a.alpha, 1);
+      record.left = Math.round(a.x * this.sx - sprite.width / 2);
+      record.top = Math.round(this.height - a.y * this.sy - sprite.height / 2);
+      record.right = record.left + sprite.width;
+      record.bottom = record.top + sprite.height;
+      record.alpha = Math.min(a.alpha, 1);
       // Wholly off the surface is as good as not shown.
-      if (slot.right <= 0 || slot.bottom <= 0 || slot.left >= this.width || slot.top >= this.height) {
+      if (record.right <= 0 || record.bottom <= 0 || record.left >= this.width || record.top >= this.height) {
         shown = false;
       }
     }
-    slot.shown = shown;
-    const repainted = slot.repainted;
-    slot.repainted = false;
+    record.shown = shown;
+    const repainted = record.repainted;
+    record.repainted = false;
     const changed =
       shown !== wasShown ||
       (shown &&
         (repainted ||
-          slot.left !== oldLeft ||
-          slot.top !== oldTop ||
-          slot.sprite !== oldSprite ||
-          slot.alpha !== oldAlpha));
+          record.left !== oldLeft ||
+          record.top !== oldTop ||
+          record.sprite !== oldSprite ||
+          record.alpha !== oldAlpha));
     if (!changed) return;
     const w = this.width;
     const h = this.height;
     if (wasShown) this.areas.add(oldLeft, oldTop, oldRight, oldBottom, w, h);
-    if (shown) this.areas.add(slot.left, slot.top, slot.right, slot.bottom, w, h);
+    if (shown) this.areas.add(record.left, record.top, record.right, record.bottom, w, h);
   }
 
   /**
-   * The sprite of a slot's picture (null: a rectangle of its colour) at the slot's size and angle.
+   * The sprite of a record's picture (null: a rectangle of its colour) at the record's size and angle.
    * Straight and quarter-turned pictures are scaled to whole pixels and shared; a `turning` actor
-   * takes the nearest turn frame; any other angle is turned exactly, in the slot's own canvas.
+   * takes the nearest turn frame; any other angle is turned exactly, in a canvas of the record's.
    */
-  private spriteFor(slot: Slot, picture: CanvasImageSource | null, turning: boolean): Sprite | null {
-    slot.stepped = false;
-    const w = slot.width;
-    const h = slot.height;
-    if (!(w > 0 && h > 0) || !Number.isFinite(slot.rotation)) return null;
-    const quarter = quarterOf(slot.rotation);
-    if (quarter >= 0) return this.sprites.quarter(picture, slot.fill, w, h, quarter);
-    let degrees = slot.rotation % 360;
+  private spriteFor(record: ActorRecord, picture: CanvasImageSource | null, turning: boolean): Sprite | null {
+    record.stepped = false;
+    const w = record.width;
+    const h = record.height;
+    if (!(w > 0 && h > 0) || !Number.isFinite(record.rotation)) return null;
+    const quarter = quarterOf(record.rotation);
+    if (quarter >= 0) return this.sprites.quarter(picture, record.fill, w, h, quarter);
+    let degrees = record.rotation % 360;
     if (degrees < 0) degrees += 360;
     if (turning && picture !== null) {
-      const frame = this.sprites.frame(picture, slot.fill, w, h, degrees);
+      const frame = this.sprites.frame(picture, record.fill, w, h, degrees);
       if (frame) {
-        slot.stepped = true;
+        record.stepped = true;
         return frame;
       }
     }
-    // The exact angle, in a canvas of the slot's own big enough for every angle.
+    // The exact angle, in a canvas of the record's, big enough for every angle.
     const sprites = this.sprites;
     sprites.turnedSize(w, h, -1);
     const dw = sprites.turnedWidth;
     const dh = sprites.turnedHeight;
-    let own = slot.own;
-    if (!own || slot.ownCanvas === null || own.width !== dw || own.height !== dh) {
-      slot.ownCanvas = this.createLayer(dw, dh);
-      own = new Sprite(slot.ownCanvas, dw, dh);
-      slot.own = own;
+    let exact = record.exact;
+    if (!exact || record.exactCanvas === null || exact.width !== dw || exact.height !== dh) {
+      record.exactCanvas = this.createLayer(dw, dh);
+      exact = new Sprite(record.exactCanvas, dw, dh);
+      record.exact = exact;
     }
-    sprites.paintTurned(slot.ownCanvas, picture, slot.fill, w, h, degrees);
-    slot.repainted = true;
-    return own;
+    sprites.paintTurned(record.exactCanvas, picture, record.fill, w, h, degrees);
+    record.repainted = true;
+    return exact;
   }
 
   /** Paints the back layer for the current surface, making it first if it is the wrong size. */
@@ -306,7 +316,7 @@ export class CanvasRenderer {
       back = this.createLayer(this.width, this.height);
       this.back = back;
     }
-    paintBackLayer(back, this.background, this.slots, this.backCount, this.sx, this.sy);
+    paintBackLayer(back, this.background, this.records, this.backCount, this.sx, this.sy);
     this.backValid = true;
     this.stale = true;
     this.layerPaints++;
@@ -331,24 +341,24 @@ export class CanvasRenderer {
         screen.fillRect(left, top, w, h);
       }
     }
-    const slots = this.slots;
-    for (let i = this.backCount; i < slots.length; i++) {
-      const slot = slots[i];
-      const sprite = slot.sprite;
-      if (!slot.shown || sprite === null) continue;
+    const records = this.records;
+    for (let i = this.backCount; i < records.length; i++) {
+      const record = records[i];
+      const sprite = record.sprite;
+      if (!record.shown || sprite === null) continue;
       for (let k = 0; k < n; k += 4) {
-        const left = Math.max(b[k], slot.left);
-        const top = Math.max(b[k + 1], slot.top);
-        const right = Math.min(b[k + 2], slot.right);
-        const bottom = Math.min(b[k + 3], slot.bottom);
+        const left = Math.max(b[k], record.left);
+        const top = Math.max(b[k + 1], record.top);
+        const right = Math.min(b[k + 2], record.right);
+        const bottom = Math.min(b[k + 3], record.bottom);
         if (right <= left || bottom <= top) continue;
-        this.setAlpha(slot.alpha);
+        this.setAlpha(record.alpha);
         const w = right - left;
         const h = bottom - top;
         if (sprite.bitmap !== null) {
-          screen.drawImage(sprite.bitmap, left - slot.left, top - slot.top, w, h, left, top, w, h);
+          screen.drawImage(sprite.bitmap, left - record.left, top - record.top, w, h, left, top, w, h);
         } else {
-          this.setFill(slot.fill);
+          this.setFill(record.fill);
           screen.fillRect(left, top, w, h);
         }
       }

@@ -20,10 +20,16 @@ export interface DrawnActor {
   readonly fixed: boolean;
 }
 
+/** The part of a scene shown, in scene points from the origin. */
+export interface View {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** What the renderer reads of a scene. */
 export interface DrawnScene {
   readonly actors: readonly DrawnActor[];
-  readonly def: { readonly background: Colour };
+  readonly def: { readonly background: Colour; readonly view: View };
 }
 
 /** Decoded pictures by catalogue name. A name missing from the map is drawn once it is there. */

@@ -7,7 +7,7 @@
 // A frame is one Float64Array: FRAME_HEADER numbers (the frame's number, then how many records
 // follow), then RECORD numbers per changed actor. Writing a frame allocates nothing.
 import type { Colour } from "../scene.ts";
-import type { DrawnActor, DrawnScene } from "./drawnScene.ts";
+import type { DrawnActor, DrawnScene, View } from "./drawnScene.ts";
 
 /** Numbers at the head of a frame: [0] its number, [1] how many actor records follow. */
 export const FRAME_HEADER = 2;
@@ -34,6 +34,8 @@ export interface SceneLayout {
   readonly scene: number;
   /** Null: no scene, drawn black. */
   readonly background: Colour | null;
+  /** The part of the scene shown (null with no scene). */
+  readonly view: View | null;
   /** The first actor described here; those before it belong to the running scene already. */
   readonly first: number;
   /** LAYOUT_FIELDS numbers per actor from `first` on. */
@@ -107,6 +109,7 @@ export class SceneChangeWriter {
     return {
       scene: this.sceneNumber,
       background: scene === null ? null : scene.def.background,
+      view: scene === null ? null : { width: scene.def.view.width, height: scene.def.view.height },
       first,
       actors,
     };
@@ -229,13 +232,13 @@ export class SceneCopy {
   }
 
   layout(layout: SceneLayout): void {
-    if (layout.background === null) {
+    if (layout.background === null || layout.view === null) {
       this.scene = null;
       this.sceneNumber = layout.scene;
       return;
     }
     if (this.scene === null || layout.scene !== this.sceneNumber) {
-      this.scene = { actors: [], def: { background: layout.background } };
+      this.scene = { actors: [], def: { background: layout.background, view: layout.view } };
       this.sceneNumber = layout.scene;
     }
     const actors = this.scene.actors;

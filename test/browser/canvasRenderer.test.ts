@@ -34,6 +34,8 @@ interface ActorSpec {
 
 interface SceneSketch {
   background?: [number, number, number];
+  /** The part of the scene shown; 480 x 320 unless given. */
+  view?: [number, number];
   actors: ActorSpec[];
 }
 
@@ -91,7 +93,10 @@ function installDrawTest(): void {
       a,
     });
     const scene = (sketch: SceneSketch) => ({
-      def: { background: colour(sketch.background ?? [0, 0, 0]) },
+      def: {
+        background: colour(sketch.background ?? [0, 0, 0]),
+        view: { width: sketch.view?.[0] ?? 480, height: sketch.view?.[1] ?? 320 },
+      },
       actors: sketch.actors.map((a) => ({
         x: a.x,
         y: a.y,
@@ -312,6 +317,24 @@ const drawingCases: { name: string; scene: SceneSketch; expect: [Point, Rgb][] }
     expect: [
       [[100, 100], GREEN],
       [[300, 100], RED],
+    ],
+  },
+  {
+    // Read at points of a 480 x 320 view: a 240 x 160 one shows everything twice as large.
+    name: "the scene's own view is stretched over the whole canvas",
+    scene: {
+      view: [240, 160],
+      actors: [
+        { x: 60, y: 40, width: 20, height: 20, image: "green" },
+        { x: 230, y: 150, width: 20, height: 20, colour: [1, 0, 0], fixed: true },
+      ],
+    },
+    expect: [
+      [[120, 80], GREEN],
+      [[136, 96], GREEN],
+      [[150, 80], BLACK],
+      [[470, 310], RED],
+      [[430, 290], BLACK],
     ],
   },
 ];

@@ -4,7 +4,7 @@ import type { DrawnActor } from "./drawnScene.ts";
 import type { LayerCanvas, Sprite } from "./sprites.ts";
 
 /** What one actor showed at the last drawn frame, and what its sprite was made from. */
-export class Slot {
+export class ActorRecord {
   shown = false;
   left = 0;
   top = 0;
@@ -25,10 +25,10 @@ export class Slot {
   image: string | null = null;
   visible = false;
   removed = false;
-  /** The actor's own turned picture at its exact angle, painted again in place when the angle changes. */
-  own: Sprite | null = null;
-  ownCanvas: LayerCanvas | null = null;
-  /** The own sprite was painted again since the last frame. */
+  /** The actor's picture turned to its exact angle, painted again in place when the angle changes. */
+  exact: Sprite | null = null;
+  exactCanvas: LayerCanvas | null = null;
+  /** The exact sprite was painted again since the last frame. */
   repainted = false;
 
   constructor(
