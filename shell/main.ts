@@ -4,7 +4,8 @@
 // the back key (only once the scene they would reach is on screen), rests while the app is hidden or
 // held upright, holds a new scene back until its pictures are in, and leaves when the back key on the
 // start screen closes the game.
-import { createDrawing, type Drawing } from "../engine/browser/drawing.ts";
+import { createDrawing } from "../engine/browser/createDrawing.ts";
+import type { Drawing } from "../engine/browser/drawing.ts";
 import { SoundPlayer } from "../engine/browser/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
 import { createGame, glidepuck, type RunningGame } from "../game/index.ts";
