@@ -213,103 +213,104 @@ function lifeTests(drawing: DrawingPath): void {
   }
 
   // Fake frames and a fake document: nothing here draws, so once is enough.
-  describe.runIf(drawing === drawingsIn(ENGINE)[0])("the loop on fake display frames", () => {
-    // One page for this block's cases.
-    let loopPage: Phone;
+  if (drawing.where === drawingsIn(ENGINE)[0]?.where)
+    describe("the loop on fake display frames", () => {
+      // One page for this block's cases.
+      let loopPage: Phone;
 
-    beforeAll(async () => {
-      loopPage = await run.open(fileUrl(run.url, "test/browser/blank.html"));
-      await importInPage(loopPage, run.url, "shell/frameLoop.ts", "loopModule");
-      await importInPage(loopPage, run.url, "shell/lifecycle.ts", "lifecycleModule");
-    });
+      beforeAll(async () => {
+        loopPage = await run.open(fileUrl(run.url, "test/browser/blank.html"));
+        await importInPage(loopPage, run.url, "shell/frameLoop.ts", "loopModule");
+        await importInPage(loopPage, run.url, "shell/lifecycle.ts", "lifecycleModule");
+      });
 
-    afterAll(async () => {
-      await loopPage?.check();
-      const problems = loopPage?.problems;
-      await loopPage?.close();
-      expect(problems).toEqual([]);
-    });
+      afterAll(async () => {
+        await loopPage?.check();
+        const problems = loopPage?.problems;
+        await loopPage?.close();
+        expect(problems).toEqual([]);
+      });
 
-    it.each([
-      {
-        what: "each display frame's real gap becomes the game step; a frame too soon runs and draws nothing",
-        events: ["start@0", "frame@16", "frame@18", "frame@21", "frame@61", "frame@161", "frame@177"],
-        // 2 ms carry over into the next frame; 40 ms run 33 and owe 7; a 100 ms hitch counts as 16;
-        // the 7 owed are made up in the next frame.
-        log: ["step 16", "draw", "step 5", "draw", "step 33", "draw", "step 16", "draw", "step 23", "draw"],
-      },
-      {
-        what: "nothing runs, draws or asks for frames while hidden; the first gap is measured from showing",
-        events: ["start@0", "frame@16", "hide@20", "frame@2000", "show@5000", "frame@5010", "frame@5026"],
-        log: ["step 16", "draw", "no frame asked for", "step 10", "draw", "step 16", "draw"],
-      },
-      {
-        what: "showing forgets a short gap carried from before hiding",
-        events: ["start@0", "frame@16", "frame@18", "hide@20", "show@1000", "frame@1003", "frame@1020"],
-        log: ["step 16", "draw", "step 20", "draw"],
-      },
-      {
-        what: "hidden while the pictures load: the frames begin only when shown",
-        events: ["hide@0", "start@10", "frame@26", "show@100", "frame@116"],
-        log: ["no frame asked for", "step 16", "draw"],
-      },
-      {
-        what: "a new scene whose pictures are not in: no frames until they are, the first gap measured from then",
-        events: ["start@0", "waitOnDraw", "frame@16", "frame@32", "go@500", "frame@516", "frame@532"],
-        log: ["step 16", "draw", "no frame asked for", "step 16", "draw", "step 16", "draw"],
-      },
-      {
-        what: "pictures in while hidden: the frames begin only when shown",
-        events: ["start@0", "wait@5", "hide@10", "go@20", "frame@36", "show@100", "frame@116"],
-        log: ["no frame asked for", "step 16", "draw"],
-      },
-      {
-        what: "a show without a hide changes nothing",
-        events: ["start@0", "show@8", "frame@16"],
-        log: ["step 16", "draw"],
-      },
-      {
-        what: "once the game has closed: no more frames, not even when shown again",
-        events: ["start@0", "frame@16", "close", "frame@32", "frame@48", "hide@50", "show@60", "frame@70"],
-        log: ["step 16", "draw", "closed", "no frame asked for", "no frame asked for"],
-      },
-    ])("$what", async ({ events, log }) => {
-      expect(await runLoop(loopPage, events)).toEqual(log);
-    });
+      it.each([
+        {
+          what: "each display frame's real gap becomes the game step; a frame too soon runs and draws nothing",
+          events: ["start@0", "frame@16", "frame@18", "frame@21", "frame@61", "frame@161", "frame@177"],
+          // 2 ms carry over into the next frame; 40 ms run 33 and owe 7; a 100 ms hitch counts as 16;
+          // the 7 owed are made up in the next frame.
+          log: ["step 16", "draw", "step 5", "draw", "step 33", "draw", "step 16", "draw", "step 23", "draw"],
+        },
+        {
+          what: "nothing runs, draws or asks for frames while hidden; the first gap is measured from showing",
+          events: ["start@0", "frame@16", "hide@20", "frame@2000", "show@5000", "frame@5010", "frame@5026"],
+          log: ["step 16", "draw", "no frame asked for", "step 10", "draw", "step 16", "draw"],
+        },
+        {
+          what: "showing forgets a short gap carried from before hiding",
+          events: ["start@0", "frame@16", "frame@18", "hide@20", "show@1000", "frame@1003", "frame@1020"],
+          log: ["step 16", "draw", "step 20", "draw"],
+        },
+        {
+          what: "hidden while the pictures load: the frames begin only when shown",
+          events: ["hide@0", "start@10", "frame@26", "show@100", "frame@116"],
+          log: ["no frame asked for", "step 16", "draw"],
+        },
+        {
+          what: "a new scene whose pictures are not in: no frames until they are, the first gap measured from then",
+          events: ["start@0", "waitOnDraw", "frame@16", "frame@32", "go@500", "frame@516", "frame@532"],
+          log: ["step 16", "draw", "no frame asked for", "step 16", "draw", "step 16", "draw"],
+        },
+        {
+          what: "pictures in while hidden: the frames begin only when shown",
+          events: ["start@0", "wait@5", "hide@10", "go@20", "frame@36", "show@100", "frame@116"],
+          log: ["no frame asked for", "step 16", "draw"],
+        },
+        {
+          what: "a show without a hide changes nothing",
+          events: ["start@0", "show@8", "frame@16"],
+          log: ["step 16", "draw"],
+        },
+        {
+          what: "once the game has closed: no more frames, not even when shown again",
+          events: ["start@0", "frame@16", "close", "frame@32", "frame@48", "hide@50", "show@60", "frame@70"],
+          log: ["step 16", "draw", "closed", "no frame asked for", "no frame asked for"],
+        },
+      ])("$what", async ({ events, log }) => {
+        expect(await runLoop(loopPage, events)).toEqual(log);
+      });
 
-    it.each([
-      { what: "the page hidden and shown", startHidden: false, events: ["hidden", "visible"] },
-      { what: "the container's pause and resume", startHidden: false, events: ["pause", "resume"] },
-      {
-        what: "shown only once neither the page nor the container holds it",
-        startHidden: false,
-        events: ["pause", "hidden", "resume", "visible"],
-      },
-      {
-        what: "the same, the other way round",
-        startHidden: false,
-        events: ["hidden", "pause", "visible", "resume"],
-      },
-      {
-        what: "repeated events hide and show once",
-        startHidden: false,
-        events: ["hidden", "hidden", "pause", "visible", "resume", "resume"],
-      },
-      { what: "a page that starts hidden", startHidden: true, events: ["visible"] },
-      { what: "the phone held upright and turned back", startHidden: false, events: ["upright", "level"] },
-      {
-        what: "turned back while hidden: shown only once visible too",
-        startHidden: false,
-        events: ["upright", "hidden", "level", "visible"],
-      },
-    ])("hidden and shown: $what", async ({ startHidden, events }) => {
-      expect(await runVisibility(loopPage, startHidden, events)).toEqual(["hide", "show"]);
-    });
+      it.each([
+        { what: "the page hidden and shown", startHidden: false, events: ["hidden", "visible"] },
+        { what: "the container's pause and resume", startHidden: false, events: ["pause", "resume"] },
+        {
+          what: "shown only once neither the page nor the container holds it",
+          startHidden: false,
+          events: ["pause", "hidden", "resume", "visible"],
+        },
+        {
+          what: "the same, the other way round",
+          startHidden: false,
+          events: ["hidden", "pause", "visible", "resume"],
+        },
+        {
+          what: "repeated events hide and show once",
+          startHidden: false,
+          events: ["hidden", "hidden", "pause", "visible", "resume", "resume"],
+        },
+        { what: "a page that starts hidden", startHidden: true, events: ["visible"] },
+        { what: "the phone held upright and turned back", startHidden: false, events: ["upright", "level"] },
+        {
+          what: "turned back while hidden: shown only once visible too",
+          startHidden: false,
+          events: ["upright", "hidden", "level", "visible"],
+        },
+      ])("hidden and shown: $what", async ({ startHidden, events }) => {
+        expect(await runVisibility(loopPage, startHidden, events)).toEqual(["hide", "show"]);
+      });
 
-    it("a resume without a pause, or a page shown that was never hidden, changes nothing", async () => {
-      expect(await runVisibility(loopPage, false, ["resume", "visible"])).toEqual([]);
+      it("a resume without a pause, or a page shown that was never hidden, changes nothing", async () => {
+        expect(await runVisibility(loopPage, false, ["resume", "visible"])).toEqual([]);
+      });
     });
-  });
 
   describe("hidden and shown", () => {
     it("a goal's banner stays up across a long hide and goes about 1.5 s of play after the goal", async () => {

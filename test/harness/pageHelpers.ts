@@ -42,9 +42,12 @@ export interface DrawingPath {
  * takes unasked.
  */
 export function drawingsIn(engine: EngineName): readonly DrawingPath[] {
-  if (engine === "webkit") return [{ where: "page", query: "", title: "drawn on the page, as WebKit is" }];
-  return DRAWINGS;
+  return engine === "webkit" ? WEBKIT_DRAWINGS : DRAWINGS;
 }
+
+const WEBKIT_DRAWINGS: readonly DrawingPath[] = [
+  { where: "page", query: "", title: "drawn on the page, as WebKit is" },
+];
 
 /**
  * Pixels of the canvas found by `selector` at design points (480 x 320, y up), mapped through the
