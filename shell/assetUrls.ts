@@ -5,6 +5,9 @@
 /** A file's path from this folder ("../game/default/...") -> its URL. */
 export type FileUrls = Readonly<Record<string, string>>;
 
+/** A catalogue name's file: its path under game/ ("default/images/7.png"), or from this folder. */
+export type FilePath = (name: string) => string;
+
 /** The pictures, the sounds, and the sounds' linear-PCM twins for browsers that cannot decode them. */
 export const bundledFiles: {
   readonly images: FileUrls;
@@ -28,21 +31,24 @@ export const bundledFiles: {
   }),
 };
 
+/** Name -> URL for each of `names` whose file (by `key`, its path from this folder) the bundler found. */
+function found(names: readonly string[], key: FilePath, files: FileUrls): Record<string, string> {
+  const urls: Record<string, string> = {};
+  for (const name of names) {
+    const url = files[key(name)];
+    if (url !== undefined) urls[name] = url;
+  }
+  return urls;
+}
+
 /**
  * Name -> URL for each of `names`, `path` giving a name's file under game/. A name whose file the
  * bundler did not find throws: the game would otherwise start without it.
  */
-export function urlsOf(
-  names: readonly string[],
-  path: (name: string) => string,
-  files: FileUrls,
-): Record<string, string> {
-  const urls: Record<string, string> = {};
-  for (const name of names) {
-    const url = files[`../game/${path(name)}`];
-    if (url === undefined) throw new Error(`no file for ${name}: ${path(name)}`);
-    urls[name] = url;
-  }
+export function urlsOf(names: readonly string[], path: FilePath, files: FileUrls): Record<string, string> {
+  const urls = found(names, (name) => `../game/${path(name)}`, files);
+  const missing = names.find((name) => !Object.hasOwn(urls, name));
+  if (missing !== undefined) throw new Error(`no file for ${missing}: ${path(missing)}`);
   return urls;
 }
 
@@ -52,16 +58,12 @@ export function urlsOf(
  */
 export function fallbacksOf(
   names: readonly string[],
-  path: (name: string) => string,
+  path: FilePath,
   files: FileUrls,
 ): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const name of names) {
-    const base = path(name)
+  const base = (name: string) =>
+    path(name)
       .replace(/^default\/sounds\//, "")
       .replace(/\.[^.]+$/, "");
-    const url = files[`../game/default/sounds/fallback/${base}.caf`];
-    if (url !== undefined) out[name] = url;
-  }
-  return out;
+  return found(names, (name) => `../game/default/sounds/fallback/${base(name)}.caf`, files);
 }
