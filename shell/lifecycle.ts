@@ -61,3 +61,18 @@ export class Visibility {
     else this.target.show();
   };
 }
+
+/**
+ * Follows whether the phone is held upright (page.css shows the picture asking to turn it by the same
+ * query): `turned` hears each change. The query's `matches` says how the phone is held now.
+ */
+export function watchUpright(
+  win: Pick<Window, "matchMedia">,
+  turned: (upright: boolean) => void,
+): MediaQueryList {
+  const upright = win.matchMedia("(orientation: portrait)");
+  const changed = () => turned(upright.matches);
+  if (typeof upright.addEventListener === "function") upright.addEventListener("change", changed);
+  else upright.addListener(changed);
+  return upright;
+}
