@@ -17,14 +17,19 @@ for (const file of report.testResults) {
     if (test.status === "passed") group.passed++;
     else if (test.status === "failed") group.failed++;
     else group.skipped++;
-    group.files.set(file.name, [file.startTime, file.endTime]);
+    // A file whose tests all were skipped here has no time of its own in this engine's run.
+    if (test.status === "passed" || test.status === "failed")
+      group.files.set(file.name, [file.startTime, file.endTime]);
   }
 }
 for (const engine of ["node", "chromium", "firefox", "webkit"]) {
   const group = groups.get(engine);
   if (!group) continue;
   const spans = [...group.files.values()];
-  const seconds = (Math.max(...spans.map((s) => s[1])) - Math.min(...spans.map((s) => s[0]))) / 1000;
+  const seconds =
+    spans.length === 0
+      ? 0
+      : (Math.max(...spans.map((s) => s[1])) - Math.min(...spans.map((s) => s[0]))) / 1000;
   const skipped = group.skipped ? `, ${group.skipped} skipped` : "";
   console.log(
     `${engine}: ${group.passed} passed, ${group.failed} failed${skipped} (${seconds.toFixed(0)} s)`,
