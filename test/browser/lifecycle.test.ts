@@ -177,9 +177,13 @@ async function recordBackKey(page: Phone): Promise<() => Promise<(string | numbe
     });
 }
 
-/** A key press as recorded: down, then up after `ms` (a timer may run a little late, never early). */
-function keyPress(ms: number) {
-  return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 1 && gap < ms + 80)];
+/**
+ * A key press as recorded: down, then up after `ms`. A timer never runs early, but may run late: on a
+ * busy machine WebKit's under Xvfb has run a quarter of a second late, so the bound above only says
+ * that the key came up on its own timer, not at some later event.
+ */
+function keyPress(ms: number, late = 1000) {
+  return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 1 && gap < ms + late)];
 }
 
 for (const drawing of drawingsIn(ENGINE)) {
@@ -545,7 +549,8 @@ function lifeTests(drawing: DrawingPath): void {
         document.dispatchEvent(new Event("backbutton"));
       });
       await page.waitForFunction(() => !window.glidepuck.probe.keyHeld("back"));
-      expect(await backKey()).toEqual([...keyPress(0), ...keyPress(100)]);
+      // The first press is let go in the same task as the second comes, on no timer.
+      expect(await backKey()).toEqual([...keyPress(0, 50), ...keyPress(100)]);
     });
 
     it("Escape on the start screen closes the game: the loop stops, the sound too, and the container leaves", async () => {
