@@ -2,8 +2,7 @@
 // (when Chromium is here) the same game in a browser. Figures only: nothing here asserts.
 import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
-import { SceneChangeWriter } from "../engine/browser/sceneChanges.ts";
-import type { Colour } from "../engine/scene.ts";
+import { CopiedActor, SceneChangeWriter } from "../engine/browser/sceneChanges.ts";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
 import { browserBench } from "./browserBench.ts";
 import { engineBench } from "./engineBench.ts";
@@ -200,24 +199,6 @@ function allocation(s: Scenario, count: number): { all: number | null; ours: num
   return { all, ours };
 }
 
-/** An actor's look as drawing reads it, its numbers doubles from the start as the engine keeps them. */
-class Look {
-  x = 0.5;
-  y = 0.5;
-  width = 0.5;
-  height = 0.5;
-  rotation = 0.5;
-  alpha = 0.5;
-  image: string | null = null;
-  visible = true;
-  removed = false;
-  constructor(
-    readonly layer: number,
-    readonly colour: Colour,
-    readonly fixed: boolean,
-  ) {}
-}
-
 /**
  * Bytes the page allocates per frame to tell the drawing worker what changed: the writer over a copy
  * of the scene's actors as play left them, every one moved and turned a little each frame, pictures
@@ -227,7 +208,7 @@ function sendAllocation(s: Scenario, count: number): number | null {
   const scene = s.game.probe.scene;
   if (!scene) return null;
   const actors = scene.actors.map((a) => {
-    const look = new Look(a.layer, a.colour, a.fixed);
+    const look = new CopiedActor(a.layer, a.colour, a.fixed);
     Object.assign(look, { x: a.x, y: a.y, width: a.width, height: a.height, rotation: a.rotation });
     Object.assign(look, { alpha: a.alpha, image: a.image, visible: a.visible, removed: a.removed });
     return look;

@@ -191,7 +191,7 @@ export class SceneChangeWriter {
 }
 
 /** An actor as the worker knows it: its layout, and its look as of the last frame. */
-class CopiedActor implements DrawnActor {
+export class CopiedActor implements DrawnActor {
   x = 0;
   y = 0;
   width = 0;
