@@ -21,6 +21,7 @@ import {
   fingerOn,
   frames,
   grid,
+  handlesSet,
   isBluish,
   isGreenish,
   isReddish,
@@ -187,6 +188,7 @@ function pageTests(drawing: DrawingPath): void {
       // load meanwhile.)
       const release = holdPictures((file) => file === "13.png");
       const page = await openPhone();
+      await handlesSet(page);
       await page.waitForTimeout(200);
       const before = await page.evaluate(async () => {
         const d = (await window.glidepuckShell.drawing.pixels()).data;
@@ -309,7 +311,7 @@ function pageTests(drawing: DrawingPath): void {
       );
       try {
         const page = await openPhone();
-        await page.waitForFunction(() => window.glidepuck !== undefined);
+        await handlesSet(page);
         if (hold === "matches") {
           await page.waitForFunction(() => window.glidepuckShell.started);
           await nextFrames(page);
@@ -873,12 +875,10 @@ function pageTests(drawing: DrawingPath): void {
             "",
         );
         expect(policy).toContain("script-src 'self'");
-        // No other page may frame it: a header, which the page's own policy cannot carry.
-        expect(
-          await page.evaluate(async () =>
-            (await fetch(location.href)).headers.get("content-security-policy"),
-          ),
-        ).toBe("frame-ancestors 'none'");
+        // No other page may frame it: a header, which the page's own policy cannot carry. Asked of the
+        // server itself: a fetch from the page may be answered by its service worker instead.
+        const served = await fetch(`${built.url}${drawing.query}`);
+        expect(served.headers.get("content-security-policy")).toBe("frame-ancestors 'none'");
         // The page's own style sheet applies: the frame fills the window.
         expect(
           await page.evaluate(() => {

@@ -15,6 +15,14 @@ export const FRAME = { left: 0, top: 0, width: PHONE.width, height: PHONE.height
 export const TWO_PLAYER_BUTTON = [330, 94] as const;
 export const CPU_BUTTON = [144, 96] as const;
 
+/**
+ * Waits until the game's page has set its handles (`window.glidepuck`, `window.glidepuckShell`): a
+ * page just opened may not have run its script yet, on a busy machine for a good while.
+ */
+export async function handlesSet(phone: Phone): Promise<void> {
+  await phone.waitForFunction(() => window.glidepuck !== undefined && window.glidepuckShell !== undefined);
+}
+
 /** How many game frames the page's loop has run. */
 export function frames(phone: Phone): Promise<number> {
   return phone.evaluate(() => window.glidepuckShell.loop.frames);
