@@ -10,6 +10,7 @@ import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } 
 import { createGame, glidepuck } from "../game/index.ts";
 import { bundledFiles, fallbacksOf, urlsOf } from "./assetUrls.ts";
 import { BackKey } from "./backKey.ts";
+import { containerReady, inContainer } from "./container.ts";
 import { FrameFit } from "./frameFit.ts";
 import { FrameLoop } from "./frameLoop.ts";
 import { InputGate } from "./inputGate.ts";
@@ -146,8 +147,11 @@ function begin(): Promise<void> {
 }
 
 // Tried again until they are in: a first visit that meets a missing file or a dropped connection shows
-// the start screen once the server answers.
-const started = store.loadUntilIn(scenes.of(startScene.name) ?? store.names, warn).then(begin);
+// the start screen once the server answers. In the phone app, also once its container is ready.
+const started = Promise.all([
+  store.loadUntilIn(scenes.of(startScene.name) ?? store.names, warn),
+  containerReady(window),
+]).then(begin);
 started.catch((e: unknown) => console.error(e));
 const afterStart = started.then(
   () => {},
@@ -183,8 +187,9 @@ const shell: ShellHandle = {
 window.glidepuck = game;
 window.glidepuckShell = shell;
 
+// The phone app holds every file of the game itself: nothing to keep for offline play.
 registerWorker({
-  built: import.meta.env.PROD,
+  built: import.meta.env.PROD && !inContainer(window),
   after: Promise.allSettled([loaded, soundsLoaded]),
   twins: Object.values(fallbacks),
 });

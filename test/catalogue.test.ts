@@ -1,29 +1,19 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { crc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { parseCafPcm } from "../engine/browser/cafPcm.ts";
 import { imagePath, pictures, soundPath, sounds } from "../game/catalogue.ts";
+import { ANDROID_PICTURES_DIR, adaptiveIconFiles, packageSettings } from "../shell/packageSettings.ts";
+import { pngSize } from "./pngFile.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const gameDir = join(root, "game");
 const launchDir = join(root, "shell/public/launch");
+const androidDir = join(root, "shell/package", ANDROID_PICTURES_DIR);
 
 const read = (path: string) => readFileSync(path);
 const ascii = (b: Buffer, from: number, to: number) => b.toString("latin1", from, to);
-
-/** Checks the PNG signature, the IHDR chunk (with its CRC) and the closing IEND; returns the size. */
-function pngSize(b: Buffer): { width: number; height: number } {
-  expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  expect(b.readUInt32BE(8)).toBe(13);
-  expect(ascii(b, 12, 16)).toBe("IHDR");
-  expect(b.readUInt32BE(29)).toBe(crc32(b.subarray(12, 29)));
-  expect([1, 2, 4, 8, 16]).toContain(b[24]);
-  expect([0, 2, 3, 4, 6]).toContain(b[25]);
-  expect(ascii(b, b.length - 8, b.length - 4)).toBe("IEND");
-  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
-}
 
 describe("picture catalogue", () => {
   const entries = Object.entries(pictures);
@@ -163,8 +153,19 @@ describe("launch pictures", () => {
     ["1280x720.png", 1280, 720],
     ["720x1280.png", 720, 1280],
   ];
+  // Only Android shows these: they lie in the container's project.
+  const android: [string, number, number][] = [
+    ["icon-144.png", 144, 144],
+    ["splash-icon.png", 1152, 1152],
+    ...packageSettings.adaptiveIcons.flatMap(({ density, size }): [string, number, number][] =>
+      Object.values(adaptiveIconFiles(density)).map((file) => [file, size, size]),
+    ),
+  ];
 
-  it.each(expected)("%s is a PNG of %i x %i pixels", (file, width, height) => {
-    expect(pngSize(read(join(launchDir, file)))).toEqual({ width, height });
+  it.each([
+    ...expected.map(([file, w, h]) => [join(launchDir, file), w, h] as const),
+    ...android.map(([file, w, h]) => [join(androidDir, file), w, h] as const),
+  ])("%s is a PNG of %i x %i pixels", (path, width, height) => {
+    expect(pngSize(read(path))).toEqual({ width, height });
   });
 });

@@ -29,6 +29,22 @@ export const CONTENT_SECURITY_POLICY = [
  */
 export const FRAME_ANCESTORS = "frame-ancestors 'none'";
 
+/** The web build's stand-in for the app container's script, which does nothing. */
+export const CONTAINER_STAND_IN = "container.js";
+
+/**
+ * The container's own script, which the container puts beside the page: it tells the page when the
+ * container is ready and brings the back button, pause, resume and leaving the app.
+ */
+export const CONTAINER_SCRIPT = "cordova.js";
+
+/** The page `html` loading the container's own script where the web build loads the stand-in. */
+export function withContainerScript(html: string): string {
+  const standIn = new RegExp(`<script defer src="\\.?/${CONTAINER_STAND_IN.replace(".", "\\.")}"></script>`);
+  if (!standIn.test(html)) throw new Error(`the page loads no ${CONTAINER_STAND_IN}`);
+  return html.replace(standIn, `<script defer src="${CONTAINER_SCRIPT}"></script>`);
+}
+
 /** The worker's own script, written last. */
 export const SERVICE_WORKER = "sw.js";
 
@@ -115,7 +131,8 @@ export function writeServiceWorker(outDir: string, twins: ReadonlySet<string>, c
 
 /**
  * The package's build steps. The web build (`whole` false) carries only what a web player can be
- * shown; the container's package (`whole`) the whole catalogue and the container's splash pictures.
+ * shown; the container's package (`whole`) the whole catalogue and the container's own pictures, and
+ * its page loads the container's script.
  */
 export function packagePlugin({ whole }: { whole: boolean }): Plugin {
   const manifest = () => JSON.stringify(webManifest(), null, 2);
@@ -139,10 +156,11 @@ export function packagePlugin({ whole }: { whole: boolean }): Plugin {
       handler(html, ctx) {
         // The dev server needs its own inline helpers; the built page gets the strict policy.
         if (ctx.server) return html;
-        return html.replace(
+        const strict = html.replace(
           "<head>",
           `<head>\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
         );
+        return whole ? withContainerScript(strict) : strict;
       },
     },
     generateBundle(_options, bundle) {
@@ -157,6 +175,8 @@ export function packagePlugin({ whole }: { whole: boolean }): Plugin {
         if (!options.dir) throw new Error("the build has no output folder");
         // The public folder's splash pictures are copied with the rest: the web build takes them out.
         if (!whole) for (const file of containerSplashes()) rmSync(join(options.dir, file), { force: true });
+        // The container's page loads the container's own script instead of the stand-in.
+        if (whole) rmSync(join(options.dir, CONTAINER_STAND_IN), { force: true });
         writeServiceWorker(options.dir, soundTwins(bundle), workerCode(bundle));
       },
     },

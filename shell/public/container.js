@@ -1,2 +1,2 @@
-// The app container's own script. Inside the phone app the container puts its real one here; in a
-// browser there is no container and this stand-in does nothing.
+// A stand-in for the app container's script, which does nothing: in a browser there is no container.
+// The phone app's page loads the container's own script (cordova.js, put beside the page) instead.

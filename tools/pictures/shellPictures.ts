@@ -121,3 +121,41 @@ export async function paintMaskable(iconUrl: string, scale: number, disc: number
   ctx.restore();
   return c.toDataURL("image/png");
 }
+
+/** An icon picture (a data URL), decoded. */
+async function decoded(url: string): Promise<HTMLImageElement> {
+  const icon = new Image();
+  icon.src = url;
+  await icon.decode();
+  return icon;
+}
+
+/**
+ * The icon's disc alone on a clear `size` square (a layer of an adaptive launcher icon, or the splash
+ * icon): the icon redrawn so that its disc, of radius `iconDisc` of its width, reaches `disc` of the
+ * square's width from the middle.
+ */
+export async function paintDisc(
+  iconUrl: string,
+  size: number,
+  disc: number,
+  iconDisc: number,
+): Promise<string> {
+  const icon = await decoded(iconUrl);
+  const [c, ctx] = newCanvas(size, size);
+  ctx.imageSmoothingQuality = "high";
+  ctx.beginPath();
+  ctx.arc(size / 2, size / 2, size * disc, 0, Math.PI * 2);
+  ctx.clip();
+  const drawn = (size * disc) / iconDisc;
+  ctx.drawImage(icon, (size - drawn) / 2, (size - drawn) / 2, drawn, drawn);
+  return c.toDataURL("image/png");
+}
+
+/** The icon's background alone, on a `size` square: its left column, which is only background, stretched. */
+export async function paintBackdrop(iconUrl: string, size: number): Promise<string> {
+  const icon = await decoded(iconUrl);
+  const [c, ctx] = newCanvas(size, size);
+  ctx.drawImage(icon, 0, 0, 1, icon.height, 0, 0, size, size);
+  return c.toDataURL("image/png");
+}
