@@ -584,7 +584,11 @@ function pageTests(drawing: DrawingPath): void {
               return Promise.reject(new DOMException("not here", "NotSupportedError"));
             },
           });
-          if (setting === "container") Object.assign(window, { cordova: {} });
+          if (setting === "container") {
+            // The container's script: there at once, and ready once the page has loaded.
+            Object.assign(window, { cordova: {} });
+            addEventListener("load", () => document.dispatchEvent(new Event("deviceready")));
+          }
           if (setting === "installed") {
             // Shown standalone: a display mode, and not the browser's.
             const match = window.matchMedia.bind(window);
