@@ -19,8 +19,10 @@ export class FrameFit {
   rect: FrameRect;
   private readonly size: SurfaceSize = { width: 0, height: 0 };
 
+  private observer: ResizeObserver | null = null;
+
   constructor(
-    private readonly frame: Element,
+    private frame: Element,
     private readonly drawing: Pick<Drawing, "width" | "height" | "resize">,
     private readonly options: FitOptions,
     private readonly win: FitWindow = window,
@@ -50,6 +52,17 @@ export class FrameFit {
       setTimeout(refit, 250);
     });
     this.win.visualViewport?.addEventListener("resize", refit);
-    if (typeof ResizeObserver === "function") new ResizeObserver(refit).observe(this.frame);
+    if (typeof ResizeObserver === "function") {
+      this.observer = new ResizeObserver(refit);
+      this.observer.observe(this.frame);
+    }
+  }
+
+  /** The player frame is now `frame` (a fresh canvas in the old one's place). */
+  moveTo(frame: Element): void {
+    this.observer?.unobserve(this.frame);
+    this.frame = frame;
+    this.observer?.observe(frame);
+    this.fit();
   }
 }

@@ -1,6 +1,7 @@
 // The display-refresh loop: at each display frame the real gap since the previous one becomes a game
 // step through the frame clock, and a frame with a step is run and drawn. It rests while the app is
-// hidden or while a new scene waits for its pictures, and ends for good when the app closes.
+// hidden or while a new scene waits for its pictures (the drawing says so, and the stage says when to
+// go on), and ends for good when the app closes. Nothing calls into the loop from inside its frame.
 import { FrameClock } from "./frameClock.ts";
 import { launchSettings } from "./launchSettings.ts";
 
@@ -56,12 +57,13 @@ export class FrameLoop {
   private stopped = false;
 
   /**
-   * `draw` draws the scene as it is now; `onClosed` is called once, at the first display frame after
-   * the game closed (the back key on the start screen), and the loop stops there.
+   * `draw` draws the scene as it is now, or says that it cannot yet (false: the scene's pictures are
+   * not in), and the loop then rests until `go`; `onClosed` is called once, at the first display frame
+   * after the game closed (the back key on the start screen), and the loop stops there.
    */
   constructor(
     private readonly game: LoopGame,
-    private readonly draw: () => void,
+    private readonly draw: () => boolean,
     private readonly onClosed: () => void,
     private readonly clock: FrameClock = new FrameClock(),
     private readonly scheduler: FrameScheduler = displayFrames,
@@ -96,7 +98,7 @@ export class FrameLoop {
 
   /**
    * The scene cannot be drawn yet (its pictures are loading): no frames until `go`, and, as while
-   * hidden, the time spent waiting is no game time.
+   * hidden, the time spent waiting is no game time. (A frame whose drawing says so waits by itself.)
    */
   wait(): void {
     this.waiting = true;
@@ -151,9 +153,9 @@ export class FrameLoop {
     if (step !== null) {
       this.game.frame(step / 1000);
       this.frames++;
-      this.draw();
+      // The new scene's pictures are not in yet: rest until they are.
+      if (!this.draw()) this.waiting = true;
     }
-    // Drawing may have found the new scene's pictures not in yet.
     if (this.running) this.schedule();
   };
 }

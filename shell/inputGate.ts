@@ -33,6 +33,11 @@ export interface GatedGame extends BackKeyGame {
 export interface GateOptions {
   /** The scene the game runs now: a new object for every scene built, null only after building one threw. */
   running(): object | null;
+  /**
+   * The scene the screen shows, by the drawing's own word (the stage's). Without it, the scene the
+   * game ran when `drawn` was last called.
+   */
+  shown?(): object | null;
   /** The app rests only because the phone is held upright. */
   upright(): boolean;
   /** The game ran a frame while resting, to act on the back key: draw it once shown. */
@@ -60,7 +65,8 @@ export class InputGate implements BackKeyGame {
   /** The scene the game runs is the one on screen: input reaches it. */
   get onScreen(): boolean {
     const running = this.options.running();
-    return running !== null && running === this.shown;
+    const shown = this.options.shown ? this.options.shown() : this.shown;
+    return running !== null && running === shown;
   }
 
   /** The app closed: the game's back key closed it, or the key left while no scene was on screen. */
@@ -93,6 +99,12 @@ export class InputGate implements BackKeyGame {
 
   /** The app was hidden: the game lets go of every touch, and the pointers still down are ignored until they lift. */
   forget(): void {
+    this.held.clear();
+  }
+
+  /** The pointers down will never lift here (their canvas is gone): the game lets go of each now. */
+  cancelAll(): void {
+    for (const id of this.held) this.game.touchCancel(id);
     this.held.clear();
   }
 

@@ -3,7 +3,8 @@
 // it, runs the game in the player frame from the display refresh, feeds it every finger, the mouse and
 // the back key (only once the scene they would reach is on screen), rests while the app is hidden or
 // held upright, holds a new scene back until its pictures are in, and leaves when the back key on the
-// start screen closes the game.
+// start screen closes the game. The stage (stage.ts) owns what is on the screen; this file only puts
+// the parts together.
 import { createDrawing } from "../engine/browser/createDrawing.ts";
 import { SoundPlayer } from "../engine/browser/webAudio.ts";
 import { imagePath, pictures as pictureFiles, sounds as soundFiles, soundPath } from "../game/catalogue.ts";
@@ -22,20 +23,60 @@ import { ANY_PICTURE, picturesShown, sceneButtons } from "./sceneData.ts";
 import { ScenePictures } from "./scenePictures.ts";
 import { buttonAt, ScreenMode } from "./screenMode.ts";
 import type { ShellHandle } from "./shellHandle.ts";
+import { Stage } from "./stage.ts";
 import { registerWorker } from "./workerRegistration.ts";
 
-const canvas = document.getElementById("player") as HTMLCanvasElement;
+const firstCanvas = document.getElementById("player") as HTMLCanvasElement;
 const soundNames = Object.keys(soundFiles);
 const fallbacks = fallbacksOf(soundNames, soundPath, bundledFiles.fallbacks);
 const sound = new SoundPlayer(urlsOf(soundNames, soundPath, bundledFiles.sounds), { fallbacks });
 sound.unlockOn(window);
 const game = createGame({ playSound: (name, volume) => sound.play(name, volume) });
 
+function warn(e: unknown): void {
+  console.warn(e instanceof Error ? e.message : String(e));
+}
+
+// The pictures a scene can show (the rest of the catalogue is not in the web build): the start screen's
+// first, then those of the matches.
+const shownPictures = picturesShown(glidepuck.scenes);
+const shownNames = shownPictures === ANY_PICTURE ? Object.keys(pictureFiles) : [...shownPictures];
+const pictureUrls = urlsOf(shownNames, imagePath, bundledFiles.images);
+// The drawing starts at once, so that a worker is ready by the time the first pictures are in.
+const drawing = createDrawing(firstCanvas, {
+  names: Object.keys(pictureUrls),
+  asked: new URLSearchParams(location.search).get("drawing"),
+});
+const store = new PictureStore(pictureUrls, loadPictures, (decoded) => drawing.addPictures(decoded));
+const scenes = new ScenePictures(glidepuck.scenes, store, warn);
+const [startScene] = glidepuck.scenes;
+if (!startScene) throw new Error("the game has no scenes");
+
+let firstOnScreen = () => {};
+const onScreen = new Promise<void>((done) => {
+  firstOnScreen = done;
+});
+
+const stage = new Stage({
+  running: () => game.probe.scene,
+  runningName: () => game.scene,
+  draw: (scene) => drawing.draw(scene),
+  pictures: scenes,
+  go: () => loop.go(),
+  firstShown() {
+    shell.started = true;
+    shell.startedAt = performance.now();
+    document.getElementById("launch")?.setAttribute("hidden", "");
+    firstOnScreen();
+  },
+});
+
 /** Touches and keys, handed to the game only while the scene it runs is on screen. */
 const gate = new InputGate(game, {
   running: () => game.probe.scene,
+  shown: () => stage.shown,
   upright: () => visibility.onlyUpright,
-  ranFrame: () => draw(),
+  ranFrame: () => stage.draw(),
 });
 
 // Hidden and shown. The game lets go of every touch held when hidden; so do we, so that a finger still
@@ -44,6 +85,7 @@ const visibility = new Visibility({
   hide() {
     game.hide();
     loop.hide();
+    stage.hide();
     // Also over a resume that a gesture has just asked for.
     sound.pause();
     gate.forget();
@@ -53,53 +95,20 @@ const visibility = new Visibility({
     game.show();
     loop.show();
     sound.resume();
-    if (drawOnShow) draw();
+    stage.show();
   },
 });
 
-// The pictures a scene can show (the rest of the catalogue is not in the web build): the start screen's
-// first, then those of the matches.
-const shown = picturesShown(glidepuck.scenes);
-const shownNames = shown === ANY_PICTURE ? Object.keys(pictureFiles) : [...shown];
-const pictureUrls = urlsOf(shownNames, imagePath, bundledFiles.images);
-// The drawing starts at once, so that a worker is ready by the time the first pictures are in.
-const drawing = createDrawing(canvas, {
-  names: Object.keys(pictureUrls),
-  asked: new URLSearchParams(location.search).get("drawing"),
-});
-const store = new PictureStore(pictureUrls, loadPictures, (decoded) => drawing.addPictures(decoded));
-const [startScene] = glidepuck.scenes;
-if (!startScene) throw new Error("the game has no scenes");
-
-const loop = new FrameLoop(game, draw, closeApp);
-const scenes = new ScenePictures(glidepuck.scenes, store, loop, draw, warn);
+const loop = new FrameLoop(game, stage.draw, closeApp);
 const backKey = new BackKey(gate, closeApp);
 const modeButtons = new Set(sceneButtons(startScene));
 const screenMode = new ScreenMode(window, startScene.name, (x, y) =>
   buttonAt(game.probe.scene, modeButtons, x, y),
 );
 
-/** The start screen's pictures are in: from now on frames are drawn. */
-let began = false;
-/** A drawing was left out while hidden: draw when shown. */
-let drawOnShow = false;
-
-function warn(e: unknown): void {
-  console.warn(e instanceof Error ? e.message : String(e));
-}
-
-/** Draws the scene as it is now, or once shown again, or once its pictures are in. */
-function draw(): void {
-  if (!began) return;
-  drawOnShow = visibility.hidden;
-  if (drawOnShow || !scenes.ready(game.scene)) return;
-  drawing.draw(game.probe.scene);
-  gate.drawn();
-}
-
-const frameFit = new FrameFit(canvas, drawing, {
-  keepPicture: () => scenes.waiting && !visibility.hidden,
-  redraw: draw,
+const frameFit = new FrameFit(firstCanvas, drawing, {
+  keepPicture: () => stage.keepsPicture,
+  redraw: stage.draw,
 });
 frameFit.fit();
 frameFit.listen();
@@ -108,42 +117,44 @@ frameFit.listen();
 const upright = watchUpright(window, (now) => visibility.setUpright(now));
 
 stopPageGestures(document);
-new PointerInput(canvas, gate, screenMode, {
+const pointers = new PointerInput(firstCanvas, gate, screenMode, {
   hidden: () => visibility.hidden,
   frame: () => frameFit.rect,
   scene: () => game.scene,
-}).listen();
+});
+pointers.listen();
+
+// What the screen shows, by the drawing's own word; and a drawing that starts over on a fresh canvas
+// (its worker failed), which holds no pictures: they are loaded again, and the scene drawn once in.
+drawing.reports = {
+  shown: stage.showing,
+  restarted(canvas) {
+    shell.canvas = canvas;
+    gate.cancelAll();
+    pointers.moveTo(canvas);
+    frameFit.moveTo(canvas);
+    store.forget();
+    stage.restarted();
+  },
+};
 
 visibility.listen();
 visibility.setUpright(upright.matches);
 backKey.listen();
 
-let left = false;
-
 /** The back key on the start screen closed the game: stop, and leave the app where we can. */
 function closeApp(): void {
-  if (left) return;
-  left = true;
+  if (!stage.close()) return;
   loop.stop();
   sound.pause();
   leaveApp(window, () => backKey.leave());
 }
 
-/**
- * The start screen's pictures are in: it is drawn, and once it is on the screen the launch picture
- * goes. Settles then, so that the rest loads behind a start screen that shows (a worker that draws
- * may still be loading its own code when the pictures are in).
- */
-function begin(): Promise<void> {
-  began = true;
+/** The start screen's pictures are in: it is drawn, and the frames begin. */
+function begin(): void {
   frameFit.fit();
-  draw();
+  stage.begin();
   loop.start();
-  return drawing.settled().then((drawnAt) => {
-    shell.started = true;
-    shell.startedAt = drawnAt;
-    document.getElementById("launch")?.setAttribute("hidden", "");
-  });
 }
 
 // Tried again until they are in: a first visit that meets a missing file or a dropped connection shows
@@ -153,27 +164,27 @@ const started = Promise.all([
   containerReady(window),
 ]).then(begin);
 started.catch((e: unknown) => console.error(e));
-const afterStart = started.then(
-  () => {},
-  () => {},
-);
-// Behind the start screen: the matches' pictures and the sounds (the start screen plays none).
-const loaded = afterStart.then(() => store.load(scenes.all));
-const soundsLoaded = afterStart.then(() =>
+// Behind the start screen, once it is on the screen: the matches' pictures and the sounds (the start
+// screen plays none).
+const loaded = onScreen.then(() => store.load(scenes.all));
+const soundsLoaded = onScreen.then(() =>
   sound.load().then((errors) => {
     for (const e of errors) console.warn(e.message);
     return errors.map((e) => e.message);
   }),
 );
 const shell: ShellHandle = {
-  canvas,
+  canvas: firstCanvas,
   sound,
   drawing,
   started: false,
   startedAt: 0,
   picturesLoaded: loaded,
+  get onScreen() {
+    return (stage.shown as { readonly name?: string } | null)?.name ?? null;
+  },
   get waitingForPictures() {
-    return scenes.waiting;
+    return stage.waiting;
   },
   get upright() {
     return upright.matches;

@@ -25,6 +25,14 @@ export class PictureStore {
     private readonly decoded: (pictures: ReadonlyMap<string, CanvasImageSource>) => void,
   ) {}
 
+  /**
+   * Whatever drew the pictures holds none any more (a drawing started over): every name counts as
+   * not in, and is loaded again when asked for.
+   */
+  forget(): void {
+    this.loaded.clear();
+  }
+
   /** Every catalogue name. */
   get names(): string[] {
     return Object.keys(this.urls);

@@ -34,7 +34,7 @@ export class PointerInput {
   private readonly point = { x: 0, y: 0 };
 
   constructor(
-    private readonly target: PointerTarget,
+    private target: PointerTarget,
     private readonly gate: PointerGate,
     private readonly screenMode: Pick<ScreenMode, "down" | "up" | "cancel">,
     private readonly page: PointerPage,
@@ -45,6 +45,12 @@ export class PointerInput {
     this.target.addEventListener("pointermove", this.onMove);
     this.target.addEventListener("pointerup", this.onUp);
     this.target.addEventListener("pointercancel", this.onCancel);
+  }
+
+  /** Pointers come from `target` from now on (a fresh canvas in the old one's place). */
+  moveTo(target: PointerTarget): void {
+    this.target = target;
+    this.listen();
   }
 
   private toScene(e: PointerEvent): { x: number; y: number } {

@@ -1,26 +1,19 @@
-// A new scene waits for its pictures: until they are in, the frame loop rests and the screen keeps the
-// last picture; then the scene is drawn and runs.
+// The pictures each scene can show, and the wait for them: a new scene whose pictures are not all in
+// waits (the stage rests the frames and keeps the last picture) until they are.
 import type { SceneDef } from "../engine/index.ts";
 import type { PictureStore } from "./pictureStore.ts";
 import { ANY_PICTURE, picturesOf } from "./sceneData.ts";
 
-/** What rests while a scene waits. */
-export interface WaitingLoop {
-  wait(): void;
-  go(): void;
-}
-
 export class ScenePictures {
   /** Scene name -> the pictures it can show. */
   private readonly byScene: Map<string, readonly string[]>;
-  private waitingNow = false;
+  /** The wait for each scene's pictures under way, by scene name. */
+  private readonly waits = new Map<string, Promise<void>>();
 
-  /** `arrived` is called once the pictures a scene waited for are in; `failed` hears each failed load. */
+  /** `failed` hears each failed load (they are tried again until in). */
   constructor(
     scenes: readonly SceneDef[],
     private readonly store: Pick<PictureStore, "names" | "has" | "loadUntilIn">,
-    private readonly loop: WaitingLoop,
-    private readonly arrived: () => void,
     private readonly failed: (error: unknown) => void,
   ) {
     this.byScene = new Map(
@@ -41,27 +34,23 @@ export class ScenePictures {
     return [...this.byScene.values()].flat();
   }
 
-  /** The running scene's pictures are on their way: frames and drawing wait for them. */
-  get waiting(): boolean {
-    return this.waitingNow;
-  }
-
-  /**
-   * Whether the pictures of the running scene `name` are all in. If not, the loop waits (once, however
-   * often this is asked) until they are.
-   */
+  /** Whether the pictures of the scene `name` are all in (no scene, or one the game lacks: nothing to wait for). */
   ready(name: string | null): boolean {
     const needed = name === null ? undefined : this.byScene.get(name);
-    if (!needed || this.store.has(needed)) return true;
-    if (!this.waitingNow) {
-      this.waitingNow = true;
-      this.loop.wait();
-      this.store.loadUntilIn(needed, this.failed).then(() => {
-        this.waitingNow = false;
-        this.loop.go();
-        this.arrived();
+    return !needed || this.store.has(needed);
+  }
+
+  /** Settles once the pictures of the scene `name` are in; one load however often it is asked. */
+  waitFor(name: string): Promise<void> {
+    const needed = this.byScene.get(name);
+    if (!needed || this.store.has(needed)) return Promise.resolve();
+    let wait = this.waits.get(name);
+    if (!wait) {
+      wait = this.store.loadUntilIn(needed, this.failed).then(() => {
+        this.waits.delete(name);
       });
+      this.waits.set(name, wait);
     }
-    return false;
+    return wait;
   }
 }

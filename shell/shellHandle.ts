@@ -7,10 +7,13 @@ import type { FrameLoop } from "./frameLoop.ts";
 
 /** What the launcher leaves on the window besides the game, for tests and for looking around. */
 export interface ShellHandle {
-  readonly canvas: HTMLCanvasElement;
+  /** The player canvas (a fresh one takes its place if the drawing worker fails). */
+  canvas: HTMLCanvasElement;
   readonly sound: SoundPlayer;
   /** What draws the frames, in a worker or on the page ("?drawing=page" forces the page). */
   readonly drawing: Drawing;
+  /** The scene the screen shows, by the drawing's own word (null: nothing of the game yet). */
+  readonly onScreen: string | null;
   /** The first frame has been drawn. */
   started: boolean;
   /**

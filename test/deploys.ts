@@ -15,6 +15,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import { build, type Plugin } from "vite";
+import { keepOfSource } from "../tools/serviceWorker.ts";
 import { hookAnswered, isNavigation, withHook } from "./harness/pageHook.ts";
 import { projectDir } from "./harness/servers.ts";
 
@@ -72,6 +73,25 @@ export function cacheNameOf(outDir: string): string {
   const match = /const CACHE = "([^"]+)"/.exec(readFileSync(join(outDir, "sw.js"), "utf8"));
   if (!match?.[1]) throw new Error(`no cache name in ${outDir}/sw.js`);
   return match[1];
+}
+
+/** What the worker a server hands out keeps: its cache, and the file of each address it keeps, by URL. */
+export interface KeptCopy {
+  readonly cache: string;
+  /** Absolute URL -> SHA-256 (hex) of the file kept there; the page is kept at the server's own URL too. */
+  readonly files: Readonly<Record<string, string>>;
+}
+
+/** The copy the worker served at `url` keeps once it is whole, read from its script. */
+export async function keptCopy(url: string): Promise<KeptCopy> {
+  const source = await (await fetch(new URL("sw.js", url))).text();
+  const cache = /const CACHE = "([^"]+)"/.exec(source)?.[1];
+  if (!cache) throw new Error(`no cache name in ${url}sw.js`);
+  const keep = keepOfSource(source);
+  const files = Object.fromEntries(
+    Object.entries(keep.files).map(([path, digest]) => [new URL(path, url).href, digest]),
+  );
+  return { cache, files: { ...files, [url]: keep.files[keep.page] as string } };
 }
 
 /** How a static server answers. */

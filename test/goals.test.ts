@@ -30,6 +30,32 @@ function score(game: RunningGame, player: 1 | 2): number {
   throw new Error("no goal");
 }
 
+/**
+ * Runs up to `count` frames and gives the banner frame by frame as runs of one look, "goalP1 0.8 x90"
+ * (a banner not visible reads "hidden"), then "Start" if the match ended.
+ */
+function bannerRuns(game: RunningGame, count: number): string[] {
+  const looks: string[] = [];
+  for (let i = 0; i < count; i++) {
+    game.frame(FRAME);
+    if (game.scene !== "TwoPlayerRink") {
+      looks.push(String(game.scene));
+      break;
+    }
+    looks.push(actor(game, "goalP1").visible ? display(game).banner : "hidden");
+  }
+  const runs: string[] = [];
+  let n = 0;
+  looks.forEach((look, i) => {
+    n++;
+    if (look !== looks[i + 1]) {
+      runs.push(look === "Start" ? look : `${look} x${n}`);
+      n = 0;
+    }
+  });
+  return runs;
+}
+
 const puckAt = (game: RunningGame) => {
   const p = actor(game, "Puck");
   return [p.x, p.y, p.vx, p.vy];
@@ -102,6 +128,20 @@ describe("goals and the result display", () => {
     expect(game.scene).toBe("Start");
     expect([get(game, "P1_Score"), get(game, "GameOver")]).toEqual([5, true]);
   });
+
+  it.each([1, 2] as const)(
+    "player %i's ordinary goal clears after 1.5 s, but the win picture stays up through all 3 s to the start screen",
+    (player) => {
+      const game = twoPlayerGame();
+      set(game, `P${player}_Score`, 3);
+      game.frame(FRAME);
+      score(game, player);
+      expect(bannerRuns(game, 100)).toEqual([`goalP${player} 0.8 x90`, "hidden x10"]);
+      score(game, player);
+      expect(display(game).banner).toBe(`p${player}Wins 0.8`);
+      expect(bannerRuns(game, 200)).toEqual([`p${player}Wins 0.8 x180`, "Start"]);
+    },
+  );
 
   it("the deciding goal while a banner shows: the earlier clear hides the win banner, yet the match ends 3 s after the deciding goal", () => {
     const game = twoPlayerGame();

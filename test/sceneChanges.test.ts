@@ -131,6 +131,20 @@ describe("the worker's copy of the scene", () => {
     expect(differences(scene, link.copy.scene)).toEqual([]);
   });
 
+  // Nothing else of the actor changes, as when an actor is hidden or taken out of the scene in place.
+  it.each([
+    { what: "visibility", change: { visible: false } },
+    { what: "removal", change: { removed: true } },
+  ])("a change of $what alone is sent, and the copy follows it", ({ change }) => {
+    const scene = sketch(3);
+    const link = new Link();
+    link.send(scene);
+    Object.assign(scene.actors[1], change);
+    link.send(scene);
+    expect(differences(scene, link.copy.scene)).toEqual([]);
+    expect(link.records).toBe(1);
+  });
+
   it("keeps the same scene for actors that join it, with the actors it had", () => {
     const scene = sketch(3);
     const link = new Link();

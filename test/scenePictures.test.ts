@@ -20,14 +20,7 @@ function setup(held: readonly string[]) {
       });
     },
   };
-  const loop = { wait: () => log.push("wait"), go: () => log.push("go") };
-  const scenes = new ScenePictures(
-    glidepuck.scenes,
-    store,
-    loop,
-    () => log.push("arrived"),
-    () => {},
-  );
+  const scenes = new ScenePictures(glidepuck.scenes, store, () => {});
   return { scenes, log, arrive: () => arrive() };
 }
 
@@ -40,22 +33,24 @@ describe("a scene that waits for its pictures", () => {
     { what: "no scene (building one threw)", scene: null, held: [] },
     { what: "a scene the game does not define", scene: "Elsewhere", held: [] },
     { what: "a scene whose pictures are all in", scene: START, held: startPictures },
-  ])("does not wait: $what", ({ scene, held }) => {
+  ])("does not wait: $what", async ({ scene, held }) => {
     const { scenes, log } = setup(held);
     expect(scenes.ready(scene)).toBe(true);
-    expect(scenes.waiting).toBe(false);
+    if (scene !== null) await scenes.waitFor(scene);
     expect(log).toEqual([]);
   });
 
-  it("rests the loop once however often it is asked, then goes and draws once its pictures are in", async () => {
+  it("loads once however often it is waited for, and is ready once its pictures are in", async () => {
     const { scenes, log, arrive } = setup(startPictures);
-    expect([scenes.ready(MATCH), scenes.ready(MATCH), scenes.ready(MATCH)]).toEqual([false, false, false]);
-    expect(scenes.waiting).toBe(true);
-    expect(log).toEqual(["wait", `load ${scenes.of(MATCH)?.length}`]);
+    expect(scenes.ready(MATCH)).toBe(false);
+    const waits = [scenes.waitFor(MATCH), scenes.waitFor(MATCH), scenes.waitFor(MATCH)];
+    expect(new Set(waits).size).toBe(1);
+    expect(log).toEqual([`load ${scenes.of(MATCH)?.length}`]);
     arrive();
-    await Promise.resolve();
-    expect(log.slice(2)).toEqual(["go", "arrived"]);
-    expect(scenes.waiting).toBe(false);
+    await Promise.all(waits);
     expect(scenes.ready(MATCH)).toBe(true);
+    // Waited for again once in: nothing more to load.
+    await scenes.waitFor(MATCH);
+    expect(log).toHaveLength(1);
   });
 });

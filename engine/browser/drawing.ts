@@ -17,9 +17,26 @@ export interface FrameCounts {
   behind: number;
 }
 
+/** What a drawing tells whoever owns the screen. */
+export interface DrawingReports {
+  /**
+   * The screen shows `scene` (as handed to `draw`), by the drawing's own word: on the page once drawn,
+   * in a worker once the worker says it drew it. Heard once for each scene.
+   */
+  shown(scene: DrawnScene | null): void;
+  /**
+   * The way of drawing failed (a worker that never started, or stopped drawing), and the drawing starts
+   * over on the page, on `canvas`, a fresh one put in the old one's place: it holds no pictures and
+   * shows nothing until drawn. `reason` says what failed.
+   */
+  restarted(canvas: HTMLCanvasElement, reason: string): void;
+}
+
 export interface Drawing {
   /** Where the frames are drawn. */
   readonly where: DrawingPath;
+  /** Who hears what the screen shows and whether the drawing failed; set by its owner. */
+  reports: DrawingReports | null;
   /** The drawing surface in device pixels, as last set. */
   readonly width: number;
   readonly height: number;

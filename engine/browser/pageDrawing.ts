@@ -1,7 +1,7 @@
 // Drawing on the page's main thread, where no worker can (or may) take the canvas: the renderer
 // straight on the player canvas.
 import { CanvasRenderer } from "./canvasRenderer.ts";
-import type { Drawing, FrameCounts } from "./drawing.ts";
+import type { Drawing, DrawingReports, FrameCounts } from "./drawing.ts";
 import type { DrawnScene, Pictures } from "./drawnScene.ts";
 import type { PictureSizes, Pixels } from "./workerMessages.ts";
 
@@ -11,8 +11,11 @@ export class PageDrawing implements Drawing {
   private readonly pictures = new Map<string, CanvasImageSource>();
   /** Made at the first frame, so that the canvas shows nothing before the first picture. */
   private renderer: CanvasRenderer | null = null;
+  /** The scene the canvas shows. */
+  private shown: DrawnScene | null | undefined = undefined;
+  reports: DrawingReports | null = null;
 
-  constructor(private readonly canvas: HTMLCanvasElement) {}
+  constructor(readonly canvas: HTMLCanvasElement) {}
 
   get width(): number {
     return this.canvas.width;
@@ -27,6 +30,10 @@ export class PageDrawing implements Drawing {
     this.frames.sent++;
     this.renderer.draw(scene);
     this.frames.drawn++;
+    if (scene !== this.shown) {
+      this.shown = scene;
+      this.reports?.shown(scene);
+    }
   }
 
   resize(width: number, height: number, keep: boolean): void {

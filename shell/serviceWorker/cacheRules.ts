@@ -1,6 +1,7 @@
 // What the service worker decides, apart from the browser calls that carry it out (sw.ts): which files
-// a build keeps, which answer counts as this build's file, which caches go, which addresses it answers
-// and which on-demand files it keeps. Plain functions of plain data, so that they run under Node too.
+// a build keeps and with which of the server's headers, which answer counts as this build's file, what
+// a start mends of the kept copy, which caches go, which addresses it answers and which on-demand files
+// it keeps. Plain functions of plain data, so that they run under Node too.
 
 /** The build's table, written into the worker by the build (tools/serviceWorker.ts). */
 export interface BuildFiles {
@@ -74,14 +75,47 @@ export function fetchTries(asked: readonly string[]): FetchTry[] {
   return tries;
 }
 
-/** Whether a server's answer can be a kept file: a plain 200 from our own origin (no error, no redirect). */
-export function isPlainAnswer(answer: { readonly status: number; readonly type: string }): boolean {
-  return answer.status === 200 && answer.type === "basic";
+/**
+ * Whether a server's answer is this build's file: a plain 200 from our own origin (no error, no
+ * redirect) whose bytes have the digest the build wrote for it. Nothing else is ever kept.
+ */
+export function isBuildFile(
+  answer: { readonly status: number; readonly type: string },
+  digest: string,
+  wanted: string,
+): boolean {
+  return answer.status === 200 && answer.type === "basic" && digest === wanted;
 }
 
-/** The headers a kept file is stored with: only its type, and the mark of a kept on-demand file. */
-export function keptHeaders(contentType: string | null, onDemand: boolean): Record<string, string> {
-  const headers: Record<string, string> = { "Content-Type": contentType || "application/octet-stream" };
+/**
+ * The server's headers a kept file carries as the server sent them: its type, and the ones that keep
+ * the page safe (no other site frames it, no sniffing, the policies the server sets), which a page
+ * answered from the cache must obey as one from the server does. Caching and transfer headers (Vary,
+ * ETag, Cache-Control, Content-Encoding, ...) are left behind: they were about that one answer.
+ */
+export const SERVER_HEADERS = [
+  "Content-Type",
+  "Content-Security-Policy",
+  "X-Frame-Options",
+  "X-Content-Type-Options",
+  "Referrer-Policy",
+  "Permissions-Policy",
+  "Cross-Origin-Opener-Policy",
+  "Cross-Origin-Embedder-Policy",
+  "Cross-Origin-Resource-Policy",
+] as const;
+
+/** The headers a kept file is stored with: SERVER_HEADERS as `served`, and the mark of a kept on-demand file. */
+export function keptHeaders(
+  served: { get(name: string): string | null },
+  onDemand: boolean,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const name of SERVER_HEADERS) {
+    const value = served.get(name);
+    if (value !== null) headers[name] = value;
+  }
+  headers["Content-Type"] ||= "application/octet-stream";
   if (onDemand) headers[KEPT_HEADER] = "1";
   return headers;
 }
@@ -97,12 +131,43 @@ export function earlierCaches(keys: readonly string[], current: string): string[
 }
 
 /**
- * The caches to delete as the build keeping `current` takes over: every earlier one but the latest.
- * That one stays one build longer, since a page of that build may still be open (one that was loading
- * as the new build took over) and finds the files it asks for there.
+ * What a start finds missing from the release's cache, which holds the addresses `kept`: every file
+ * not kept at each of its addresses, the on-demand ones too once this browser has kept one of them.
+ * The start fetches these, checked as the install checks its files, into the cache as it is.
  */
-export function cachesToDelete(keys: readonly string[], current: string): string[] {
-  return earlierCaches(keys, current).slice(0, -1);
+export function missingFiles(build: BuildFiles, kept: readonly string[], scope: string): WantedFile[] {
+  const paths = new Set(kept.map((url) => pathOf(url, scope)));
+  const neededBefore = Object.keys(build.onDemand).some((path) => paths.has(path));
+  return wantedFiles(build, neededBefore).filter((w) => w.keptAt.some((at) => !paths.has(pathOf(at, scope))));
+}
+
+/**
+ * The cache a file the worker fetched while answering may go into: the release's own, `current`,
+ * only while it is there. Opening it by name would make an empty one where it was deleted, which no
+ * start would fill; a start fills a missing cache whole instead.
+ */
+export function cacheToKeepIn(keys: readonly string[], current: string): string | null {
+  return keys.includes(current) ? current : null;
+}
+
+/** What the worker knows of the moment it lets go of earlier builds' caches. */
+export interface LettingGo {
+  /** The pages (windows) the worker controls but the one starting: any may be an earlier build's, loading. */
+  readonly pages: number;
+  /**
+   * This build's cache held every file as the start that asks began, so that its page is this build's
+   * (not one answered from an earlier build's cache while this one's lacked it).
+   */
+  readonly whole: boolean;
+}
+
+/**
+ * The caches to delete, other than `current`'s: every earlier one of the game, but only once no page
+ * is open that may still be using one (a page of an earlier build loading as a new one took over)
+ * and the release's own copy is whole. Until then they all stay; a later start lets them go.
+ */
+export function cachesToDelete(keys: readonly string[], current: string, now: LettingGo): string[] {
+  return now.pages === 0 && now.whole ? earlierCaches(keys, current) : [];
 }
 
 /** Whether the worker answers a request: GETs of its own origin; the rest go to the network untouched. */

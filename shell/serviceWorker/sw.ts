@@ -1,17 +1,20 @@
 // The built game's service worker: on the first visit it keeps every file of the game in a cache, so
 // that the game starts and plays with no network afterwards, and a new build replaces that cache only
-// once every one of its files has arrived as the build made it. Its decisions are in cacheRules.ts;
-// this file carries them out with the browser's caches and fetch.
+// once every one of its files has arrived as the build made it. Every start with a network mends the
+// kept copy, putting back whatever went missing from it. Its decisions are in cacheRules.ts; this file
+// carries them out with the browser's caches and fetch.
 import {
   answers,
   type BuildFiles,
   cachesToDelete,
+  cacheToKeepIn,
   earlierCaches,
   fetchTries,
   hex,
-  isPlainAnswer,
+  isBuildFile,
   KEPT_HEADER,
   keptHeaders,
+  missingFiles,
   onDemandPath,
   pathsToKeep,
   type WantedFile,
@@ -31,10 +34,10 @@ const build: BuildFiles = { page: PAGE, files: FILES, onDemand: ON_DEMAND };
 const scope = (): string => self.registration.scope;
 const address = (path: string): string => new URL(path, scope()).href;
 
-/** A file as this build made it, fetched past the HTTP cache. */
+/** A file as this build made it, fetched past the HTTP cache, with the headers its server sent. */
 interface Fetched {
   readonly body: ArrayBuffer;
-  readonly contentType: string | null;
+  readonly headers: Headers;
 }
 
 /** One file from the server, checked against its digest; rejects when no try gives this build's file. */
@@ -45,17 +48,25 @@ async function fetchChecked(
 ): Promise<Fetched> {
   for (const { cache, address: at } of fetchTries(asked)) {
     const response = await fetch(new Request(address(at), { cache, credentials: "same-origin" }));
-    if (!isPlainAnswer(response)) continue;
     const body = await response.arrayBuffer();
-    if (hex(await crypto.subtle.digest("SHA-256", body)) === digest)
-      return { body, contentType: response.headers.get("Content-Type") };
+    if (isBuildFile(response, hex(await crypto.subtle.digest("SHA-256", body)), digest))
+      return { body, headers: response.headers };
   }
   throw new Error(`${path}: the server does not hand out this build's file`);
 }
 
-/** A kept answer made afresh: no redirect, no Vary, only the type (and the mark of a kept on-demand file). */
+/** A kept answer made afresh: no redirect, only the headers cacheRules.ts keeps. */
 const stored = (file: Fetched, onDemand: boolean): Response =>
-  new Response(file.body, { status: 200, headers: keptHeaders(file.contentType, onDemand) });
+  new Response(file.body, { status: 200, headers: keptHeaders(file.headers, onDemand) });
+
+/** Puts the files fetched for `wanted` (null where one did not come) into `cache`, at each of their addresses. */
+const putAll = (cache: Cache, wanted: readonly WantedFile[], files: readonly (Fetched | null)[]) =>
+  Promise.all(
+    wanted.flatMap((w, i) => {
+      const file = files[i];
+      return file ? w.keptAt.map((at) => cache.put(address(at), stored(file, w.onDemand))) : [];
+    }),
+  );
 
 /** Whether an earlier build's cache holds an on-demand file, i.e. this browser has needed them. */
 async function neededBefore(): Promise<boolean> {
@@ -71,12 +82,17 @@ async function fill(): Promise<void> {
   const wanted: WantedFile[] = wantedFiles(build, await neededBefore());
   const files = await Promise.all(wanted.map((w) => fetchChecked(w.path, w.digest, w.asked)));
   await caches.delete(CACHE);
-  const cache = await caches.open(CACHE);
-  await Promise.all(
-    wanted.flatMap((w, i) =>
-      w.keptAt.map((at) => cache.put(address(at), stored(files[i] as Fetched, w.onDemand))),
-    ),
-  );
+  await putAll(await caches.open(CACHE), wanted, files);
+}
+
+/**
+ * Deletes the earlier builds' caches once no page may be using them (`whole`: see LettingGo). The page
+ * a start opens, `starting`, is this build's and does not count.
+ */
+async function letGo(whole: boolean, starting = ""): Promise<void> {
+  const pages = (await self.clients.matchAll({ type: "window" })).filter((c) => c.id !== starting).length;
+  const keys = cachesToDelete(await caches.keys(), CACHE, { pages, whole });
+  await Promise.all(keys.map((key) => caches.delete(key)));
 }
 
 self.addEventListener("install", (event) => {
@@ -92,31 +108,49 @@ self.addEventListener("install", (event) => {
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(cachesToDelete(keys, CACHE).map((key) => caches.delete(key))))
-      .then(() => self.clients.claim()),
-  );
+  // The pages taken over here are of earlier builds, and may still be loading from their caches.
+  event.waitUntil(self.clients.claim().then(() => letGo(true)));
 });
+
+/**
+ * A start's mend of this build's copy: the files missing from its cache fetched and checked as the
+ * install does, or, where the cache is gone, every file into a new one. Without a network nothing
+ * arrives and nothing changes; the next start tries again.
+ */
+async function mend(starting: string): Promise<void> {
+  const kept = cacheToKeepIn(await caches.keys(), CACHE);
+  if (kept === null) return fill();
+  const cache = await caches.open(kept);
+  const missing = missingFiles(
+    build,
+    (await cache.keys()).map((r) => r.url),
+    scope(),
+  );
+  const files = await Promise.all(
+    missing.map((w) => fetchChecked(w.path, w.digest, w.asked).catch(() => null)),
+  );
+  await putAll(cache, missing, files);
+  await letGo(missing.length === 0, starting);
+}
 
 /** Keeps an on-demand file that this browser needs, checked like the rest. */
 async function keepOnDemand(path: string): Promise<Response> {
-  const cache = await caches.open(CACHE);
   const url = address(path);
-  const hit = await cache.match(url);
+  const hit = await caches.match(url, { cacheName: CACHE });
   if (hit) return hit;
   const file = await fetchChecked(path, ON_DEMAND[path] as string);
-  await cache.put(url, stored(file, true));
+  const kept = cacheToKeepIn(await caches.keys(), CACHE);
+  if (kept !== null) await (await caches.open(kept)).put(url, stored(file, true));
   return stored(file, false);
 }
 
 async function answer(request: Request): Promise<Response> {
-  const cache = await caches.open(CACHE);
   // The page's module script asks with an Origin header that the kept copy was not fetched with.
   const options = { ignoreSearch: true, ignoreVary: true };
-  // A page of the build before may still be open: its files are in the cache this one keeps a while.
-  const hit = (await cache.match(request, options)) ?? (await caches.match(request, options));
+  // This build's cache is looked in by name, never opened: opening a deleted one makes it anew, empty.
+  // A page of an earlier build may still be open: its files are in the caches kept while it is.
+  const hit =
+    (await caches.match(request, { ...options, cacheName: CACHE })) ?? (await caches.match(request, options));
   if (hit) return hit;
   const path = onDemandPath(request.url, scope(), build);
   if (path !== null) {
@@ -132,7 +166,11 @@ async function answer(request: Request): Promise<Response> {
 self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (!answers(request.method, request.url, self.location.origin)) return;
-  event.respondWith(answer(request));
+  const answered = answer(request);
+  event.respondWith(answered);
+  // A start: once its page is answered, the kept copy is mended.
+  const mended = () => mend(event.resultingClientId);
+  if (request.mode === "navigate") event.waitUntil(answered.then(mended, mended).catch(() => {}));
 });
 
 // The page names the on-demand files it has fetched; only this build's own are kept.

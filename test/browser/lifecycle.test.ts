@@ -71,8 +71,9 @@ function runLoop(page: Phone, events: readonly string[]): Promise<string[]> {
       game,
       () => {
         log.push("draw");
-        if (waitOnDraw) loop.wait();
+        const drawn = !waitOnDraw;
         waitOnDraw = false;
+        return drawn;
       },
       () => log.push("closed"),
       undefined,

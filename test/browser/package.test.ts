@@ -1,11 +1,24 @@
 // The game as it ships: built once for the web and served as the build's preview serves it. Its
 // manifest and icons, the page's scripts under its content security policy, playing offline after the
-// first visit, and a whole match without a console error or a failed request.
-import { existsSync, statSync } from "node:fs";
+// first visit, the kept copy mending itself and keeping its server's headers, and a whole match without
+// a console error or a failed request.
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pictures } from "../../game/catalogue.ts";
+import { stagebg } from "../../game/startScreen.ts";
 import { packageSettings } from "../../shell/packageSettings.ts";
-import { buildRelease, cacheNameOf, deployServer, removeRelease, type ServerKind } from "../deploys.ts";
+import { sha256 } from "../../tools/serviceWorker.ts";
+import { FRAME_ANCESTORS } from "../../tools/vitePackage.ts";
+import {
+  buildRelease,
+  cacheNameOf,
+  deployServer,
+  type KeptCopy,
+  keptCopy,
+  removeRelease,
+  type ServerKind,
+} from "../deploys.ts";
 import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
   describeInEngine,
@@ -16,6 +29,7 @@ import {
   onlyIn,
   type Phone,
   pixelsAt,
+  projectDir,
   sceneOnScreen,
   scoreForPlayer1,
   startBuiltServer,
@@ -46,6 +60,29 @@ async function startScreenDrawn(page: Phone): Promise<void> {
 async function tapTwoPlayers(page: Phone): Promise<void> {
   await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
   await sceneOnScreen(page, "TwoPlayerRink");
+}
+
+/** The addresses `cache` holds, or null where there is no such cache (looked up: opening one makes it). */
+function keptIn(page: Phone, cache: string): Promise<string[] | null> {
+  return page.evaluate(async (cache) => {
+    if (!(await caches.has(cache))) return null;
+    return (await (await caches.open(cache)).keys()).map((r) => r.url);
+  }, cache);
+}
+
+/** Waits until the worker controls the page and its cache holds every file of `copy`. */
+async function keptWhole(page: Phone, copy: KeptCopy, what: string): Promise<void> {
+  const wanted = Object.keys(copy.files);
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    const kept = await keptIn(page, copy.cache);
+    const missing = kept === null ? wanted : wanted.filter((url) => !kept.includes(url));
+    if (controlled && missing.length === 0) return;
+    if (Date.now() > deadline)
+      expect({ controlled, missing }, what).toEqual({ controlled: true, missing: [] });
+    await page.waitForTimeout(100);
+  }
 }
 
 describeInEngine("the built game", () => {
@@ -315,15 +352,95 @@ describeInEngine("the built game", () => {
     });
   });
 
+  describe("the kept copy", () => {
+    it("a page the worker answers carries the headers its server sent: no other site may frame the game", async () => {
+      const page = await open();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // Only the worker answers now.
+      await page.setOffline(true, { serversOnly: true });
+      const policies = await page.evaluate(async () => {
+        const script = (document.querySelector('script[type="module"]') as HTMLScriptElement).src;
+        return Promise.all(
+          [location.href, script].map(async (url) =>
+            (await fetch(url)).headers.get("Content-Security-Policy"),
+          ),
+        );
+      });
+      expect(policies).toEqual([FRAME_ANCESTORS, FRAME_ANCESTORS]);
+    });
+
+    it("a cache deleted under a running page is not made anew by its answers, the next online start fills it whole, and the start after that plays offline", async () => {
+      const copy = await keptCopy(run.url);
+      const page = await open();
+      await keptWhole(page, copy, "after the first visit");
+      const answered = await page.evaluate(async (cache) => {
+        await caches.delete(cache);
+        return (await fetch(location.href)).status;
+      }, copy.cache);
+      expect([answered, await keptIn(page, copy.cache)]).toEqual([200, null]);
+
+      await page.reload();
+      await startScreenDrawn(page);
+      await keptWhole(page, copy, "after the online start");
+      await page.setOffline(true);
+      await page.reload();
+      await startScreenDrawn(page);
+      await tapTwoPlayers(page);
+    });
+
+    it("the start screen's picture taken out of the cache is put back by the next online start, as the build made it, and the start after that shows the start screen offline", async () => {
+      const copy = await keptCopy(run.url);
+      const digest = sha256(
+        readFileSync(
+          join(projectDir, "game/default/images", pictures[stagebg.image as keyof typeof pictures]),
+        ),
+      );
+      const picture = Object.keys(copy.files).find((url) => copy.files[url] === digest) ?? "";
+      expect(picture, "the start screen's background is kept").toMatch(/\/assets\/[\w-]+\.png$/);
+      const page = await open();
+      await keptWhole(page, copy, "after the first visit");
+      await page.evaluate(async ({ cache, picture }) => (await caches.open(cache)).delete(picture), {
+        cache: copy.cache,
+        picture,
+      });
+      expect(await keptIn(page, copy.cache)).not.toContain(picture);
+
+      await page.reload();
+      await startScreenDrawn(page);
+      await keptWhole(page, copy, "after the online start");
+      const kept = await page.evaluate(
+        async ({ cache, picture }) => {
+          const response = (await caches.match(picture, { cacheName: cache })) as Response;
+          const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", await response.arrayBuffer()));
+          return {
+            digest: Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(""),
+            type: response.headers.get("Content-Type"),
+          };
+        },
+        { cache: copy.cache, picture },
+      );
+      expect(kept).toEqual({ digest, type: "image/png" });
+      await page.setOffline(true);
+      await page.reload();
+      await startScreenDrawn(page);
+    });
+  });
+
   describe("installed, then updated", () => {
-    // Two releases, as a server would hold them: the first ten days old, the next one day old.
+    // Three releases, as a server would hold them: the first ten days old, the next one day old, the
+    // last new.
     let releaseA = "";
     let releaseB = "";
+    let releaseC = "";
     beforeAll(async () => {
-      [releaseA, releaseB] = await Promise.all([buildRelease("A", 10), buildRelease("B", 1)]);
+      [releaseA, releaseB, releaseC] = await Promise.all([
+        buildRelease("A", 10),
+        buildRelease("B", 1),
+        buildRelease("C", 0),
+      ]);
     });
     afterAll(() => {
-      for (const release of [releaseA, releaseB]) if (release) removeRelease(release);
+      for (const release of [releaseA, releaseB, releaseC]) if (release) removeRelease(release);
     });
 
     /** The start screen of `release` is up and a tap begins a match that runs. */
@@ -401,7 +518,7 @@ describeInEngine("the built game", () => {
       },
     );
 
-    it("a page of the old release still open as the next one takes over gets its own files: the old cache is not deleted at once", async () => {
+    it("a page of the first release still open as two more take over gets its own files: no cache a page may use is deleted, and the next start with none open deletes them", async () => {
       const server = await deployServer("vary-origin");
       try {
         server.deploy(releaseA);
@@ -412,10 +529,12 @@ describeInEngine("the built game", () => {
           () => (document.querySelector('script[type="module"]') as HTMLScriptElement).src,
         );
         const path = new URL(script).pathname.slice(1);
-        server.deploy(releaseB);
-        expect(existsSync(join(releaseB, path)), "the next release has a script of its own").toBe(false);
-        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-        await keeps(page, cacheNameOf(releaseB));
+        for (const release of [releaseB, releaseC]) {
+          server.deploy(release);
+          expect(existsSync(join(release, path)), "each later release has a script of its own").toBe(false);
+          await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+          await keeps(page, cacheNameOf(release));
+        }
         // Nothing on the server or in the browser's HTTP cache answers for the old release any more:
         // the cache emptied, or where the driver cannot empty it (WebKit), the fetch made past it.
         const past = !page.abilities.clearHttpCache;
@@ -428,6 +547,15 @@ describeInEngine("the built game", () => {
           { script, past },
         );
         expect(answer).toEqual({ status: 200, bytes: statSync(join(releaseA, path)).size });
+        // Once no page of theirs is open, the next start lets the earlier caches go.
+        await page.goto("about:blank");
+        await page.goto(server.url);
+        await plays(page, "C", "a start with no other page open");
+        const deadline = Date.now() + 8000;
+        const left = () =>
+          page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith("glidepuck-")));
+        while ((await left()).length > 1 && Date.now() < deadline) await page.waitForTimeout(100);
+        expect(await left()).toEqual([cacheNameOf(releaseC)]);
       } finally {
         await server.close();
       }

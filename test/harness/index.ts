@@ -16,6 +16,8 @@ export * from "./pageHelpers.ts";
 export * from "./phone.ts";
 export {
   type DevServer,
+  type FailOptions,
+  type FailureKind,
   fileUrl,
   type PageServer,
   projectDir,

@@ -180,12 +180,16 @@ export async function tap(phone: Phone, x: number, y: number): Promise<void> {
 }
 
 /**
- * Waits until the game runs `scene` and shows it: a match whose pictures are still coming in waits
- * behind the start screen, and input is not its own until then (the back key then leaves the app).
+ * Waits until the game runs `scene` and the screen shows it, by the drawing's own word: a match whose
+ * pictures are still coming in waits behind the start screen, a worker may take a while over a new
+ * scene's first frame, and input is not the scene's own until then (the back key then leaves the app).
  */
 export async function sceneOnScreen(phone: Phone, scene: string): Promise<void> {
   await phone.waitForFunction(
-    (scene) => window.glidepuck.scene === scene && !window.glidepuckShell.waitingForPictures,
+    (scene) =>
+      window.glidepuck?.scene === scene &&
+      window.glidepuckShell?.waitingForPictures === false &&
+      window.glidepuckShell.onScreen === scene,
     scene,
   );
 }

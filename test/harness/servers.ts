@@ -28,14 +28,32 @@ export interface DevServer extends PageServer {
    * Each held request keeps one of the browser's six connections to the server: with six held, no
    * other file (a worker's module) loads until one is released.
    */
-  hold(matches: (path: string) => boolean): () => void;
+  hold(matches: (path: string, query?: string) => boolean, options?: FailOptions): () => void;
   /**
    * Fails the file whose path `matches` (query strings left out, as for `hold`) for a moment, until
    * `stop`: the first request gets a 404; or every request in the first RESET_MS gets its connection
    * reset before any answer (a browser asks again of its own accord at once, Firefox up to ten times,
    * before it lets the page see the failure). `seen` counts the requests for it.
    */
-  fail(matches: (path: string) => boolean, how: "404" | "reset"): { seen(): number; stop(): void };
+  fail(
+    matches: (path: string, query?: string) => boolean,
+    how: FailureKind,
+    options?: FailOptions,
+  ): { seen(): number; stop(): void };
+}
+
+/**
+ * How a file fails: a 404 to its first request; its connection reset for a moment; or its first answer
+ * cut short (a script that ends midway, as a dropped download leaves it).
+ */
+export type FailureKind = "404" | "reset" | "truncate";
+
+export interface FailOptions {
+  /**
+   * Match the file's requests with a query string too (the development server hands out a worker's
+   * script with one); the matcher is given the query.
+   */
+  readonly anyQuery?: boolean;
 }
 
 /** How long a reset file stays unreachable from its first request, ms. */
@@ -43,15 +61,17 @@ const RESET_MS = 300;
 
 /** A file to fail, how many requests for it came, and when the first did. */
 interface Failure {
-  matches: (path: string) => boolean;
-  how: "404" | "reset";
+  matches: (path: string, query?: string) => boolean;
+  how: FailureKind;
+  anyQuery: boolean;
   seen: number;
   firstAt: number;
 }
 
 /** Requests held back, each until its release. */
 interface Hold {
-  matches: (path: string) => boolean;
+  matches: (path: string, query?: string) => boolean;
+  anyQuery: boolean;
   released: Promise<void>;
   release: () => void;
 }
@@ -64,18 +84,22 @@ function devHooks(holds: Set<Hold>, failures: Set<Failure>): Plugin {
       server.middlewares.use(hookMiddleware);
       server.middlewares.use((req, res, next) => {
         const [path, query] = (req.url ?? "/").split("?") as [string, string | undefined];
-        const failing = query === undefined ? [...failures].filter((f) => f.matches(path)) : [];
+        const failing = [...failures].filter(
+          (f) => (query === undefined || f.anyQuery) && f.matches(path, query),
+        );
         const now = Date.now();
         for (const f of failing) if (f.seen++ === 0) f.firstAt = now;
         if (failing.some((f) => f.how === "reset" && now - f.firstAt < RESET_MS))
           req.socket.resetAndDestroy();
         else if (failing.some((f) => f.how === "404" && f.seen === 1))
           res.writeHead(404, { "Content-Type": "text/plain" }).end();
+        else if (failing.some((f) => f.how === "truncate" && f.seen === 1))
+          res.writeHead(200, { "Content-Type": "text/javascript" }).end("import { CanvasRenderer } from ");
         else next();
       });
       server.middlewares.use((req, _res, next) => {
         const [path, query] = (req.url ?? "/").split("?") as [string, string | undefined];
-        const held = query === undefined ? [...holds].filter((h) => h.matches(path)) : [];
+        const held = [...holds].filter((h) => (query === undefined || h.anyQuery) && h.matches(path, query));
         if (held.length === 0) return next();
         Promise.all(held.map((h) => h.released)).then(() => next());
       });
@@ -103,10 +127,10 @@ export async function startServer(tag: string): Promise<DevServer> {
   return {
     url: `http://127.0.0.1:${address.port}/`,
     close: () => server.close(),
-    hold(matches) {
+    hold(matches, options) {
       let release = () => {};
       const released = new Promise<void>((r) => (release = r));
-      const hold: Hold = { matches, released, release };
+      const hold: Hold = { matches, anyQuery: options?.anyQuery ?? false, released, release };
       holds.add(hold);
       return () => {
         holds.delete(hold);
@@ -120,8 +144,8 @@ export async function startServer(tag: string): Promise<DevServer> {
       }
       failures.clear();
     },
-    fail(matches, how) {
-      const failure: Failure = { matches, how, seen: 0, firstAt: 0 };
+    fail(matches, how, options) {
+      const failure: Failure = { matches, how, anyQuery: options?.anyQuery ?? false, seen: 0, firstAt: 0 };
       failures.add(failure);
       return { seen: () => failure.seen, stop: () => failures.delete(failure) };
     },
