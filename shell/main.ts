@@ -121,6 +121,9 @@ const pointers = new PointerInput(firstCanvas, gate, screenMode, {
   hidden: () => visibility.hidden,
   frame: () => frameFit.rect,
   scene: () => game.scene,
+  takeKeyboard() {
+    if (!document.hasFocus()) window.focus();
+  },
 });
 pointers.listen();
 

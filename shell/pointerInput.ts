@@ -27,6 +27,11 @@ export interface PointerPage {
   frame(): FrameRect;
   /** The scene the game runs now. */
   scene(): string | null;
+  /**
+   * Gives the game's page the keyboard, so that Escape reaches it (in a frame of another page, a tap
+   * on the game must take the keyboard from the page around it; the down's default would have).
+   */
+  takeKeyboard(): void;
 }
 
 export class PointerInput {
@@ -59,6 +64,7 @@ export class PointerInput {
 
   private readonly onDown = (e: PointerEvent): void => {
     e.preventDefault();
+    this.page.takeKeyboard();
     // Id -1 marks an event that no pointing device made (a script's); it is no touch.
     if (this.page.hidden() || e.pointerId < 0) return;
     const { x, y } = this.toScene(e);

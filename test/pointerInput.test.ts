@@ -50,6 +50,7 @@ function run(events: readonly string[], setup: Setup = {}): string[] {
     hidden: () => setup.hidden ?? false,
     frame: () => FRAME,
     scene: () => "start",
+    takeKeyboard: () => {},
   }).listen();
   for (const event of events) {
     const [type, id] = event.split(" ");

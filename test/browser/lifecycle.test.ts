@@ -720,6 +720,41 @@ function lifeTests(drawing: DrawingPath): void {
     );
 
     onlyIn(
+      ["chromium"],
+      "Chromium only: under Firefox's and WebKit's drivers here a key press stayed with the page around the frame, whatever had the focus",
+    )(
+      "in a frame of another page, a tap on 2 PLAYERS gives the game the keyboard: Escape then goes back",
+      async () => {
+        const page = await run.open(fileUrl(run.url, "test/browser/blank.html?embedding"));
+        type Around = { framed: () => Window & typeof globalThis };
+        await page.evaluate((url) => {
+          const frame = document.createElement("iframe");
+          frame.src = url;
+          frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
+          document.body.append(frame);
+          (window as unknown as Around).framed = () => frame.contentWindow as Window & typeof globalThis;
+        }, gameUrl());
+        await page.waitForFunction(
+          () => (window as unknown as Around).framed().glidepuckShell?.started === true,
+        );
+        await page.touchscreen.start([fingerOn(PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1])]);
+        await page.touchscreen.end();
+        await page.waitForFunction(() => {
+          const framed = (window as unknown as Around).framed();
+          return (
+            framed.glidepuck.scene === "TwoPlayerRink" && framed.glidepuckShell.onScreen === "TwoPlayerRink"
+          );
+        });
+        await nextFrames(page, 3);
+        expect(await page.evaluate(() => (window as unknown as Around).framed().document.hasFocus())).toBe(
+          true,
+        );
+        await page.keyboard.press("Escape");
+        await page.waitForFunction(() => (window as unknown as Around).framed().glidepuck.scene === "Start");
+      },
+    );
+
+    onlyIn(
       ["chromium", "webkit"],
       "not in Firefox: under WebDriver BiDi it carries out no page's own step back through its history, not even between two plain pages",
     ).each([
