@@ -52,11 +52,6 @@ const scenes = new ScenePictures(glidepuck.scenes, store, warn);
 const [startScene] = glidepuck.scenes;
 if (!startScene) throw new Error("the game has no scenes");
 
-let firstOnScreen = () => {};
-const onScreen = new Promise<void>((done) => {
-  firstOnScreen = done;
-});
-
 const stage = new Stage({
   running: () => game.probe.scene,
   runningName: () => game.scene,
@@ -67,7 +62,6 @@ const stage = new Stage({
     shell.started = true;
     shell.startedAt = performance.now();
     document.getElementById("launch")?.setAttribute("hidden", "");
-    firstOnScreen();
   },
 });
 
@@ -169,8 +163,8 @@ const started = Promise.all([
 started.catch((e: unknown) => console.error(e));
 // Behind the start screen, once it is on the screen: the matches' pictures and the sounds (the start
 // screen plays none).
-const loaded = onScreen.then(() => store.load(scenes.all));
-const soundsLoaded = onScreen.then(() =>
+const loaded = stage.firstOnScreen.then(() => store.load(scenes.all));
+const soundsLoaded = stage.firstOnScreen.then(() =>
   sound.load().then((errors) => {
     for (const e of errors) console.warn(e.message);
     return errors.map((e) => e.message);

@@ -41,6 +41,11 @@ export class Stage {
   /** The scene the screen shows, by the drawing's word (null: nothing of the game). */
   private onScreen: DrawnScene | null = null;
   private everShown = false;
+  private markFirstShown = () => {};
+  /** Settles when the screen first shows the game. */
+  readonly firstOnScreen = new Promise<void>((done) => {
+    this.markFirstShown = done;
+  });
 
   constructor(private readonly parts: StageParts) {}
 
@@ -101,6 +106,7 @@ export class Stage {
     if (!this.everShown && scene !== null) {
       this.everShown = true;
       this.parts.firstShown();
+      this.markFirstShown();
     }
   };
 

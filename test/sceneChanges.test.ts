@@ -145,19 +145,24 @@ describe("the worker's copy of the scene", () => {
     expect(link.records).toBe(1);
   });
 
-  it("keeps the same scene for actors that join it, with the actors it had", () => {
-    const scene = sketch(3);
-    const link = new Link();
-    link.send(scene);
-    const copied = link.copy.scene;
-    const kept = copied?.actors[1];
-    scene.actors.push(plainActor(3), plainActor(4));
-    scene.actors[4].image = "late";
-    link.send(scene);
-    expect(link.copy.scene).toBe(copied);
-    expect(link.copy.scene?.actors[1]).toBe(kept);
-    expect(link.records).toBe(2);
-    expect(differences(scene, link.copy.scene)).toEqual([]);
+  it("a scene keeps its actors from its start to its end: another set of actors is another scene", () => {
+    // What the writer and the renderer rely on, over a whole match and back to the start screen.
+    const game = createGame();
+    const counts = new Map<object, number>();
+    const player = paddlePlayer(1, 1);
+    for (let i = 0; i < 610; i++) {
+      if (i === 10) game.touchDown(900, 144, 96);
+      if (i === 11) game.touchUp(900, 144, 96);
+      if (i === 100) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
+      if (i < 12) game.frame(FRAME);
+      else player.play(game, FRAME);
+      const scene = game.probe.scene;
+      if (!scene) continue;
+      const count = counts.get(scene) ?? scene.actors.length;
+      expect(scene.actors.length).toBe(count);
+      counts.set(scene, count);
+    }
+    expect(counts.size).toBeGreaterThan(1);
   });
 
   it.each([

@@ -13,7 +13,7 @@
 // It draws on a page's canvas or, in the drawing worker, on an OffscreenCanvas, the same either way.
 import { ActorRecord } from "./actorRecord.ts";
 import { paintBackLayer } from "./backLayer.ts";
-import { cssColour, type DrawnActor, type DrawnScene, type Pictures } from "./drawnScene.ts";
+import { cssColour, type DrawnScene, type Pictures } from "./drawnScene.ts";
 import { RepairAreas } from "./repairAreas.ts";
 import { type Context2D, context, type LayerCanvas, quarterOf, Sprite, SpriteMaker } from "./sprites.ts";
 
@@ -47,8 +47,6 @@ export class CanvasRenderer {
   /** One record per actor of the scene, in drawing order. */
   private records: ActorRecord[] = [];
   private background = "rgb(0,0,0)";
-  /** How many actors the records were made for (actors are only ever added to a running scene). */
-  private counted = -1;
   /** The first `backCount` records are fixed actors painted into the back layer. */
   private backCount = 0;
   private back: LayerCanvas | null = null;
@@ -96,7 +94,7 @@ export class CanvasRenderer {
       this.width = -1;
     }
     if (width !== this.width || height !== this.height) this.resized(width, height);
-    if (scene !== this.scene || (scene !== null && scene.actors.length !== this.counted)) {
+    if (scene !== this.scene) {
       this.prepare(scene);
     }
     const areas = this.areas;
@@ -141,34 +139,29 @@ export class CanvasRenderer {
     this.stale = true;
   }
 
-  /** Makes the records for a new scene, or for actors added to the running one. */
+  /**
+   * Makes the records for a new scene. A scene's actors are the same from its start to its end (the
+   * engine adds none to a running scene).
+   */
   private prepare(scene: DrawnScene | null): void {
-    const same = scene === this.scene && scene !== null;
     this.scene = scene;
+    this.stale = true;
     if (scene === null) {
       this.records = [];
       this.background = "rgb(0,0,0)";
-      this.counted = -1;
       this.backCount = 0;
-      this.stale = true;
       return;
     }
     // Stable: placement order within each layer.
     const order = scene.actors.slice().sort((a, b) => a.layer - b.layer);
-    const kept = new Map<DrawnActor, ActorRecord>();
-    if (same) for (const record of this.records) kept.set(record.actor, record);
-    this.records = order.map((a) => kept.get(a) ?? new ActorRecord(a, cssColour(a.colour)));
+    this.records = order.map((a) => new ActorRecord(a, cssColour(a.colour)));
     this.background = cssColour(scene.def.background);
-    this.counted = scene.actors.length;
     // Only the unbroken run of fixed actors at the back goes into the back layer: a fixed actor drawn
     // after one that moves must stay in front of it.
     let back = 0;
     while (back < order.length && order[back].fixed) back++;
-    if (!same || back !== this.backCount) {
-      this.backCount = back;
-      this.backValid = false;
-      this.stale = true;
-    }
+    this.backCount = back;
+    this.backValid = false;
   }
 
   /**

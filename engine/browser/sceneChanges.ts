@@ -1,6 +1,6 @@
 // The running scene as the drawing worker learns it: once per scene its fixed part (the layout: each
 // actor's layer, colour and whether it is fixed, and the background), then each frame a record of
-// every actor whose look changed since the last frame sent. The page writes with SceneChangeWriter;
+// every actor whose look changed since the last frame sent (its numbers where `AT` says). The page writes with SceneChangeWriter;
 // the worker keeps a SceneCopy, which the renderer draws as it would the scene itself, since every
 // number arrives as the same double.
 //
@@ -11,13 +11,34 @@ import type { DrawnActor, DrawnScene, View } from "./drawnScene.ts";
 
 /** Numbers at the head of a frame: [0] its number, [1] how many actor records follow. */
 export const FRAME_HEADER = 2;
-/** Numbers in one actor record: index, x, y, width, height, rotation, alpha, picture, flags. */
+
+/**
+ * Where each number of one actor record lies: the actor's index in the scene, then its look. The
+ * actor's own numbers (x to alpha) go as they are; its picture as a number the worker is told the name
+ * of, and its visible and removed settings as bits of one number.
+ */
+export const AT = {
+  index: 0,
+  x: 1,
+  y: 2,
+  width: 3,
+  height: 4,
+  rotation: 5,
+  alpha: 6,
+  picture: 7,
+  flags: 8,
+} as const;
+/** Numbers in one actor record. */
 export const RECORD = 9;
+/** The look fields of an actor that go as the numbers they are, in record order. */
+const NUMBERS = ["x", "y", "width", "height", "rotation", "alpha"] as const;
 /** Numbers per actor in a layout: layer, colour r, g, b, a, fixed (1) or not (0). */
 export const LAYOUT_FIELDS = 6;
 
-/** Look fields kept per actor: x, y, width, height, rotation, alpha, picture, flags. */
+/** Look numbers kept per actor: a record without its index. */
 const LOOK = RECORD - 1;
+/** Where a look number lies among an actor's kept numbers. */
+const look = (at: number) => at - 1;
 const VISIBLE = 1;
 const REMOVED = 2;
 /** The picture number of an actor that shows none (a rectangle of its colour). */
@@ -28,17 +49,16 @@ const NO_PICTURE = -1;
  */
 const UNKNOWN_PICTURE = "";
 
-/** The fixed part of a scene, sent when it is entered and when actors join it. */
+/**
+ * The fixed part of a scene, sent when it is entered. A scene's actors are the same from its start to
+ * its end (the engine adds none to a running scene): another set of actors is another scene.
+ */
 export interface SceneLayout {
-  /** Counts up with each scene entered; actors that join a running scene keep its number. */
-  readonly scene: number;
   /** Null: no scene, drawn black. */
   readonly background: Colour | null;
   /** The part of the scene shown (null with no scene). */
   readonly view: View | null;
-  /** The first actor described here; those before it belong to the running scene already. */
-  readonly first: number;
-  /** LAYOUT_FIELDS numbers per actor from `first` on. */
+  /** LAYOUT_FIELDS numbers per actor. */
   readonly actors: Float64Array;
 }
 
@@ -54,10 +74,8 @@ function differs(a: number, b: number): boolean {
 
 /** The page's side: what of the scene to send, frame by frame. */
 export class SceneChangeWriter {
-  private scene: DrawnScene | null = null;
-  private sceneNumber = 0;
-  /** Actors described in layouts so far. */
-  private described = -1;
+  /** The scene written from; undefined before the first. */
+  private scene: DrawnScene | null | undefined = undefined;
   /** Per actor, LOOK numbers: its look as last written. */
   private last = new Float64Array(0);
   /** Per actor, 1 until its look is first written. */
@@ -71,34 +89,20 @@ export class SceneChangeWriter {
     for (const name of names) this.numbers.set(name, this.numbers.size);
   }
 
-  /**
-   * The layout to send before the next frame when `scene` is another scene than the last, or has
-   * actors that joined it since; else null. Later frames are written from `scene`.
-   */
+  /** The layout to send before the next frame when `scene` is another scene than the last; else null. */
   layout(scene: DrawnScene | null): SceneLayout | null {
-    const count = scene === null ? 0 : scene.actors.length;
-    // Actors only ever join a running scene; fewer of them can only be another scene.
-    const same = scene === this.scene && this.described >= 0 && count >= this.described;
-    if (same && count === this.described) return null;
-    const first = same ? this.described : 0;
-    if (!same) this.sceneNumber++;
+    if (scene === this.scene) return null;
     this.scene = scene;
-    this.described = count;
+    const count = scene === null ? 0 : scene.actors.length;
     if (this.last.length < LOOK * count) {
-      const last = new Float64Array(LOOK * count);
-      const unsent = new Uint8Array(count);
-      if (same) {
-        last.set(this.last);
-        unsent.set(this.unsent);
-      }
-      this.last = last;
-      this.unsent = unsent;
+      this.last = new Float64Array(LOOK * count);
+      this.unsent = new Uint8Array(count);
     }
-    this.unsent.fill(1, first, count);
-    const actors = new Float64Array(LAYOUT_FIELDS * (count - first));
-    for (let i = first; i < count; i++) {
+    this.unsent.fill(1, 0, count);
+    const actors = new Float64Array(LAYOUT_FIELDS * count);
+    for (let i = 0; i < count; i++) {
       const a = (scene as DrawnScene).actors[i];
-      const k = LAYOUT_FIELDS * (i - first);
+      const k = LAYOUT_FIELDS * i;
       actors[k] = a.layer;
       actors[k + 1] = a.colour.r;
       actors[k + 2] = a.colour.g;
@@ -107,17 +111,15 @@ export class SceneChangeWriter {
       actors[k + 5] = a.fixed ? 1 : 0;
     }
     return {
-      scene: this.sceneNumber,
       background: scene === null ? null : scene.def.background,
       view: scene === null ? null : { width: scene.def.view.width, height: scene.def.view.height },
-      first,
       actors,
     };
   }
 
   /** Room the next frame may need. */
   get frameSize(): number {
-    return frameSize(Math.max(0, this.described));
+    return frameSize(this.scene ? this.scene.actors.length : 0);
   }
 
   /**
@@ -127,44 +129,29 @@ export class SceneChangeWriter {
    */
   write(out: Float64Array): number {
     const scene = this.scene;
-    if (scene === null) {
+    if (!scene) {
       out[1] = 0;
       return 0;
     }
     const actors = scene.actors;
     const last = this.last;
     const unsent = this.unsent;
-    const count = Math.min(actors.length, this.described);
     let records = 0;
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < actors.length; i++) {
       const a = actors[i];
       const k = LOOK * i;
       const picture = a.image === null ? NO_PICTURE : this.numberOf(a.image);
       const flags = (a.visible ? VISIBLE : 0) | (a.removed ? REMOVED : 0);
-      if (
-        unsent[i] === 0 &&
-        !differs(a.x, last[k]) &&
-        !differs(a.y, last[k + 1]) &&
-        !differs(a.width, last[k + 2]) &&
-        !differs(a.height, last[k + 3]) &&
-        !differs(a.rotation, last[k + 4]) &&
-        !differs(a.alpha, last[k + 5]) &&
-        picture === last[k + 6] &&
-        flags === last[k + 7]
-      ) {
-        continue;
-      }
+      let changed =
+        unsent[i] === 1 || picture !== last[k + look(AT.picture)] || flags !== last[k + look(AT.flags)];
+      for (let f = 0; f < NUMBERS.length && !changed; f++) changed = differs(a[NUMBERS[f]], last[k + f]);
+      if (!changed) continue;
       unsent[i] = 0;
-      last[k] = a.x;
-      last[k + 1] = a.y;
-      last[k + 2] = a.width;
-      last[k + 3] = a.height;
-      last[k + 4] = a.rotation;
-      last[k + 5] = a.alpha;
-      last[k + 6] = picture;
-      last[k + 7] = flags;
+      for (let f = 0; f < NUMBERS.length; f++) last[k + f] = a[NUMBERS[f]];
+      last[k + look(AT.picture)] = picture;
+      last[k + look(AT.flags)] = flags;
       const r = FRAME_HEADER + RECORD * records++;
-      out[r] = i;
+      out[r + AT.index] = i;
       for (let f = 0; f < LOOK; f++) out[r + 1 + f] = last[k + f];
     }
     out[1] = records;
@@ -218,7 +205,6 @@ export interface CopiedScene extends DrawnScene {
 export class SceneCopy {
   /** The copy of the scene, or null for none. A new scene is a new object, as the renderer expects. */
   scene: CopiedScene | null = null;
-  private sceneNumber = 0;
   private readonly names: string[] = [];
 
   /** `names`: picture names numbered from 0 in this order, as the writer was given them. */
@@ -231,23 +217,19 @@ export class SceneCopy {
     this.names.push(...names);
   }
 
+  /** Another scene: a new copy, its actors' looks to come with the next frame. */
   layout(layout: SceneLayout): void {
     if (layout.background === null || layout.view === null) {
       this.scene = null;
-      this.sceneNumber = layout.scene;
       return;
     }
-    if (this.scene === null || layout.scene !== this.sceneNumber) {
-      this.scene = { actors: [], def: { background: layout.background, view: layout.view } };
-      this.sceneNumber = layout.scene;
-    }
-    const actors = this.scene.actors;
-    actors.length = layout.first;
+    const actors: CopiedActor[] = [];
     const fields = layout.actors;
     for (let k = 0; k < fields.length; k += LAYOUT_FIELDS) {
       const colour = { r: fields[k + 1], g: fields[k + 2], b: fields[k + 3], a: fields[k + 4] };
       actors.push(new CopiedActor(fields[k], colour, fields[k + 5] === 1));
     }
+    this.scene = { actors, def: { background: layout.background, view: layout.view } };
   }
 
   /** Brings the copy's actors up to a frame's records. */
@@ -257,17 +239,12 @@ export class SceneCopy {
     const records = frame[1];
     for (let n = 0; n < records; n++) {
       const r = FRAME_HEADER + RECORD * n;
-      const a = actors[frame[r]];
+      const a = actors[frame[r + AT.index]];
       if (!a) continue;
-      a.x = frame[r + 1];
-      a.y = frame[r + 2];
-      a.width = frame[r + 3];
-      a.height = frame[r + 4];
-      a.rotation = frame[r + 5];
-      a.alpha = frame[r + 6];
-      const picture = frame[r + 7];
+      for (let f = 0; f < NUMBERS.length; f++) a[NUMBERS[f]] = frame[r + 1 + f];
+      const picture = frame[r + AT.picture];
       a.image = picture === NO_PICTURE ? null : (this.names[picture] ?? UNKNOWN_PICTURE);
-      const flags = frame[r + 8];
+      const flags = frame[r + AT.flags];
       a.visible = (flags & VISIBLE) !== 0;
       a.removed = (flags & REMOVED) !== 0;
     }

@@ -86,13 +86,19 @@ describeInEngine("a drawing worker that fails", () => {
         how === "held"
           ? { stop: run.server.hold(isWorkerScript, { anyQuery: true }) }
           : run.server.fail(isWorkerScript, how, { anyQuery: true });
+      // One start-screen picture held back keeps the launch picture up meanwhile.
+      const release = run.server.hold((path) => path.endsWith("/default/images/13.png"));
       try {
         const page = await run.open(run.url);
         await handlesSet(page);
-        // Under the launch picture, the worker not yet given up on.
+        // Under the launch picture, the worker given up on or not.
         await page.waitForFunction(() => window.glidepuck.probe.scene !== null);
-        if (!(await page.evaluate(() => window.glidepuckShell.started)))
-          await tap(page, CPU_BUTTON[0], CPU_BUTTON[1]);
+        await tap(page, CPU_BUTTON[0], CPU_BUTTON[1]);
+        expect(await page.evaluate(() => [window.glidepuckShell.started, window.glidepuck.scene])).toEqual([
+          false,
+          "Start",
+        ]);
+        release();
         await page.waitForFunction(() => window.glidepuckShell.started, undefined, {
           timeout: START_MS + 10_000,
         });
@@ -105,6 +111,7 @@ describeInEngine("a drawing worker that fails", () => {
         await page.check();
         expectOnlyWorkerProblems(page);
       } finally {
+        release();
         failing.stop();
       }
     },
