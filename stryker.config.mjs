@@ -1,10 +1,14 @@
-// `npm run mutate`: plants small faults in the engine and the game and runs the Node tests against
-// each; a fault that no test notices is a gap in the tests. The engine's browser output
+// `npm run mutate`: plants small faults in the engine, the game and the shell and runs the Node tests
+// against each; a fault that no test notices is a gap in the tests. The engine's browser output
 // (engine/browser/) is tested in the browsers, so it is left out here, all but its pieces of pure
 // arithmetic that the Node tests cover: the repair areas, the scene's changes as the drawing worker
-// learns them, the choice of the way of drawing, and the sound-file reader. A first run takes over an
-// hour on a busy machine; later ones test again only what changed (reports/stryker-incremental.json),
-// and `npm run mutate -- --mutate engine/compile.ts` looks at one file.
+// learns them, the choice of the way of drawing, and the sound-file reader. Of the shell, the modules
+// that the Node tests run on a stand-in page are in; the page's entry (main.ts), the handle it leaves
+// for the tests (shellHandle.ts), its frame loop, its settings and the service worker are the
+// browsers'.
+// A first run takes over an hour on a busy machine; later ones test again only what changed
+// (reports/stryker-incremental.json), and `npm run mutate -- --mutate engine/compile.ts` looks at one
+// file. The build's size budget (test/webBuild.test.ts) is not judged on Stryker's copies.
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
   testRunner: "vitest",
@@ -17,6 +21,24 @@ export default {
     "engine/browser/sceneChanges.ts",
     "engine/browser/drawingChoice.ts",
     "engine/browser/cafPcm.ts",
+    ...[
+      "assetUrls",
+      "backKey",
+      "container",
+      "fit",
+      "frameClock",
+      "frameFit",
+      "inputGate",
+      "leaveApp",
+      "lifecycle",
+      "pictureStore",
+      "pointerInput",
+      "sceneData",
+      "scenePictures",
+      "screenMode",
+      "stage",
+      "workerRegistration",
+    ].map((name) => `shell/${name}.ts`),
   ],
   coverageAnalysis: "perTest",
   // The machine is shared: a handful of workers at a time.

@@ -8,12 +8,17 @@ const publicDir = fileURLToPath(new URL("./shell/public", import.meta.url));
 // The host page and launcher live in shell/; the game's pictures and sounds are served from game/.
 // `vite build` makes the web build; in the container's mode (tools/containerPackage.ts) the build
 // carries the whole catalogue and the container's splash pictures as well.
+// Vite restarts the dev server when a file this config imports changes, so nothing it imports
+// reaches the game or the engine (tools/webBuild.ts loads them only while building): an edit there
+// reloads the page instead, and a mistake in it shows in the page.
 export default defineConfig(({ mode }) => ({
   root: "shell",
   base: "./",
   publicDir,
   plugins: [packagePlugin({ whole: mode === CONTAINER_MODE })],
-  server: { host: true, port: 5173, fs: { allow: [".."] } },
+  // When another program holds 5173 the server takes the next free port and prints it, rather than
+  // refusing to start. (A second dev server of this checkout is refused by Vite itself.)
+  server: { host: true, port: 5173, strictPort: false, fs: { allow: [".."] } },
   preview: {
     host: true,
     port: 4173,

@@ -1,3 +1,8 @@
+// One actor of a running scene: its built-in fields (place, motion, size, look) and its own
+// attributes as rules read and write them, its touch press and the contacts it watches, its rules,
+// constraints and timers (engine/runtime.ts runs them), and its speed limit; and Host, what an actor
+// needs of the engine around it. A write of its place or motion marks what its physics body takes up
+// before the next step.
 import { Cell } from "./cell.ts";
 import { leaveContacts, Watch } from "./contacts.ts";
 import type { ActorField } from "./expr.ts";

@@ -2,7 +2,10 @@
 // and the frame loop. Each frame:
 //   1. input, applied as it arrives (between frames);
 //   2. every actor of the scene, layer by layer and in placement order (its body's position and
-//      velocity as the last step left them): its constraints, changed rules and timers;
+//      velocity as the last step left them): its speed limit (Actor.applySpeedLimit), then its
+//      constraints, changed rules and timers. A velocity its rules give it meets this frame's step
+//      unlimited and is limited at its next update; so is one its start gave it, whose first update
+//      leaves it alone;
 //   3. one physics step, in which overlaps and contacts begin and end, and the bodies' places and
 //      motions read back into their actors;
 //   4. a pending scene change or game reset (the first requested in the frame). The new scene is

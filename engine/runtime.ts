@@ -126,7 +126,7 @@ function removeFrom<T>(list: T[], item: T): void {
 }
 
 /** Starts every item of a branch, in order. */
-export function startBranch(owner: RuleOwner, branch: Branch): void {
+function startBranch(owner: RuleOwner, branch: Branch): void {
   const items = branch.items;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
@@ -173,7 +173,7 @@ export function stopBranch(owner: RuleOwner, branch: Branch): void {
   }
 }
 
-export function startRule(rule: RuleInst): void {
+function startRule(rule: RuleInst): void {
   rule.running = true;
   if (rule.listensForKeys) rule.owner.keyListenersChanged(1);
   rule.switching = true;
@@ -183,7 +183,7 @@ export function startRule(rule: RuleInst): void {
   rule.switching = false;
 }
 
-export function stopRule(rule: RuleInst): void {
+function stopRule(rule: RuleInst): void {
   if (!rule.running) return;
   rule.running = false;
   if (rule.listensForKeys) rule.owner.keyListenersChanged(-1);
@@ -191,7 +191,7 @@ export function stopRule(rule: RuleInst): void {
 }
 
 /** Re-tests a rule; switches branch only when the result differs from the last one. */
-export function retest(rule: RuleInst): void {
+function retest(rule: RuleInst): void {
   if (!rule.running) return;
   const result = rule.test();
   if (result === rule.last) return;

@@ -47,6 +47,9 @@ const SLOP = 0.5;
 
 /** One movable circle and the bodies it is solid with. */
 class Guarded<B extends SqueezeBody> {
+  // Its numbers start as doubles (0.5, not the integer 0), so that the writes of every step never
+  // change the fields' representation; each is written in beforeStep before afterStep reads it.
+  /** Where it started the step. */
   fromX = 0.5;
   fromY = 0.5;
   /** How far it may move in this step, points. */
@@ -86,6 +89,8 @@ class Guarded<B extends SqueezeBody> {
 
 const out = new Exit();
 const end = new Exit();
+// Scratch shapes, reused every step. Their numbers start as doubles for the reason Guarded's do; each
+// is given what is read of it (its centre, and its size where that counts) before it is read.
 /** The circle grown by how far it could reach in the step: the partners it touches, or could reach. */
 const grown = { shape: "circle" as const, x: 0.5, y: 0.5, halfW: 0.5, halfH: 0.5, radius: 0.5, rotation: 0 };
 /** The circle where it started the step, and where it would be put back. */

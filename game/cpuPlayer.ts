@@ -30,10 +30,10 @@ import { attributesOf } from "./attributes.ts";
 import { strikerBody } from "./paddles.ts";
 
 export const HOME = { x: 426, y: 166 };
-export const CORNER_ESCAPE = { x: 286, y: 95 };
-export const CORNER_SPEED = 700;
+const CORNER_ESCAPE = { x: 286, y: 95 };
+const CORNER_SPEED = 700;
 /** Within this many points of its target on both axes, a step puts the paddle exactly on it. */
-export const SNAP = 5;
+const SNAP = 5;
 
 const cpu = attributesOf("cpu");
 

@@ -24,8 +24,8 @@ import {
 import { type AttributeSet, attributesOf } from "./attributes.ts";
 
 /** Where the puck is put back after a goal. */
-export const CENTRE = { x: 240, y: 160 };
-export const PUCK_PARK = -100;
+const CENTRE = { x: 240, y: 160 };
+const PUCK_PARK = -100;
 
 function puckRules(attributeSet: AttributeSet): Behaviour[] {
   const g = attributesOf(attributeSet);

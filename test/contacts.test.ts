@@ -303,3 +303,73 @@ describe("an actor put somewhere else", () => {
     expect([r.walls.cell.value, r.goals.cell.value]).toEqual([false, false]);
   });
 });
+
+describe("watchers of one contact in the same step", () => {
+  /** A wall between two pucks just touching it, each puck watching walls and the wall watching pucks. */
+  function between() {
+    const left = party("Puck", "circle", 69.5, 100, 10);
+    const wall = party("Wall", "box", 100, 100, 20);
+    const right = party("Puck", "circle", 130.5, 100, 10);
+    const watching = (actor: Party, name: string) => {
+      const watch = new Watch(name);
+      watch.solid = true;
+      actor.watches.push(watch);
+      return watch;
+    };
+    const watches = [watching(left, "Wall"), watching(wall, "Puck"), watching(right, "Wall")];
+    const touching = new Map<Party, Party[]>();
+    const contacts = new Contacts<Party>([left, wall, right], (who, into) => {
+      const found = touching.get(who) ?? [];
+      for (let i = 0; i < found.length; i++) into[i] = found[i];
+      return found.length;
+    });
+    return { left, wall, right, touching, contacts, meets: () => watches.map((w) => w.cell.value) };
+  }
+  type Between = ReturnType<typeof between>;
+
+  it.each([
+    {
+      what: "a contact beginning within the step",
+      meet: (r: Between) => r.contacts.began(r.left, r.wall),
+      meets: [true, true, false],
+    },
+    {
+      what: "a contact beginning within the step, the pair named the other way round",
+      meet: (r: Between) => r.contacts.began(r.wall, r.left),
+      meets: [true, true, false],
+    },
+    {
+      what: "the physics finding the pair touching",
+      meet: (r: Between) => {
+        r.touching.set(r.left, [r.wall]);
+        r.touching.set(r.wall, [r.left]);
+      },
+      meets: [true, true, false],
+    },
+    {
+      what: "contacts with both pucks beginning within the step",
+      meet: (r: Between) => {
+        r.contacts.began(r.left, r.wall);
+        r.contacts.began(r.wall, r.right);
+      },
+      meets: [true, true, true],
+    },
+    {
+      what: "the physics finding the wall touching both pucks",
+      meet: (r: Between) => {
+        r.touching.set(r.left, [r.wall]);
+        r.touching.set(r.right, [r.wall]);
+        r.touching.set(r.wall, [r.right, r.left]);
+      },
+      meets: [true, true, true],
+    },
+  ])("each sees it begin and end: $what", ({ meet, meets }) => {
+    const r = between();
+    meet(r);
+    r.contacts.afterStep(FRAME);
+    expect(r.meets()).toEqual(meets);
+    r.touching.clear();
+    r.contacts.afterStep(FRAME);
+    expect(r.meets()).toEqual([false, false, false]);
+  });
+});

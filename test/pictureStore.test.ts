@@ -45,3 +45,124 @@ describe("a scene's pictures that fail to load", () => {
     expect(store.has(["a", "b"])).toBe(true);
   });
 });
+
+/**
+ * A store of pictures "a", "b" and "c" whose loads wait until settled by hand: `settle(n, ok)` ends the
+ * n-th load asked for. `asked` holds the names of each load, `decoded` those of each group handed on.
+ */
+function storeByHand() {
+  const asked: string[][] = [];
+  const decoded: string[][] = [];
+  const ends: ((ok: boolean) => void)[] = [];
+  const store = new PictureStore(
+    { a: "a.png", b: "b.png", c: "c.png" },
+    (urls) => {
+      const names = Object.keys(urls);
+      asked.push(names);
+      return new Promise((resolve, reject) => {
+        ends.push((ok) =>
+          ok
+            ? resolve(new Map(names.map((name) => [name, {} as CanvasImageSource])))
+            : reject(new Error(`picture ${urls[names[0]]}: HTTP 503`)),
+        );
+      });
+    },
+    (pictures) => void decoded.push([...pictures.keys()]),
+  );
+  const settle = async (n: number, ok = true) => {
+    ends[n](ok);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  /** Whether each promise has settled: "in", "failed", or "waiting". */
+  const watch = (promise: Promise<void>) => {
+    const state = { now: "waiting" };
+    promise.then(
+      () => (state.now = "in"),
+      () => (state.now = "failed"),
+    );
+    return state;
+  };
+  return { store, asked, decoded, settle, watch };
+}
+
+describe("loading a group of pictures", () => {
+  it("fetches names already in or on their way no more; a load waits for those on their way", async () => {
+    vi.useFakeTimers();
+    const s = storeByHand();
+    const first = s.watch(s.store.load(["a"]));
+    await s.settle(0);
+    const second = s.watch(s.store.load(["b"]));
+    const third = s.watch(s.store.load(["a", "b", "c"]));
+    expect(s.asked).toEqual([["a"], ["b"], ["c"]]);
+    await s.settle(2);
+    expect([first.now, second.now, third.now]).toEqual(["in", "waiting", "waiting"]);
+    await s.settle(1);
+    expect([second.now, third.now]).toEqual(["in", "in"]);
+    expect(s.decoded).toEqual([["a"], ["c"], ["b"]]);
+    expect(s.store.has(["a", "b", "c"])).toBe(true);
+  });
+
+  it("a name with no file is fetched never, and counts as in", async () => {
+    vi.useFakeTimers();
+    const s = storeByHand();
+    const load = s.watch(s.store.load(["nowhere"]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.asked, load.now, s.store.has(["nowhere"]), s.store.has(["nowhere", "a"])]).toEqual([
+      [],
+      "in",
+      true,
+      false,
+    ]);
+  });
+
+  it("a failed load fails every call waiting on it, and its names are fetched again by the next call", async () => {
+    vi.useFakeTimers();
+    const s = storeByHand();
+    const first = s.watch(s.store.load(["a", "b"]));
+    const waiting = s.watch(s.store.load(["b"]));
+    await s.settle(0, false);
+    expect([first.now, waiting.now, s.store.has(["a"])]).toEqual(["failed", "failed", false]);
+    const again = s.watch(s.store.load(["b", "a"]));
+    expect(s.asked).toEqual([
+      ["a", "b"],
+      ["b", "a"],
+    ]);
+    await s.settle(1);
+    expect([again.now, s.store.has(["a", "b"])]).toEqual(["in", true]);
+  });
+
+  it("once forgotten (the drawing started over, holding none), every name is fetched again", async () => {
+    vi.useFakeTimers();
+    const s = storeByHand();
+    s.store.load(["a", "b"]);
+    await s.settle(0);
+    s.store.forget();
+    expect(s.store.has(["a"])).toBe(false);
+    const again = s.watch(s.store.load(["a", "b"]));
+    await s.settle(1);
+    expect([s.asked, s.decoded, again.now]).toEqual([
+      [
+        ["a", "b"],
+        ["a", "b"],
+      ],
+      [
+        ["a", "b"],
+        ["a", "b"],
+      ],
+      "in",
+    ]);
+  });
+
+  it("loading until in asks again after each failure, as often as it is told", async () => {
+    vi.useFakeTimers();
+    const s = storeByHand();
+    const failed: string[] = [];
+    const load = s.watch(s.store.loadUntilIn(["c"], (e) => failed.push((e as Error).message), 250));
+    await s.settle(0, false);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(s.asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await s.settle(1);
+    expect([s.asked, failed, load.now]).toEqual([[["c"], ["c"]], ["picture c.png: HTTP 503"], "in"]);
+  });
+});

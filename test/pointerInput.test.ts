@@ -14,18 +14,22 @@ interface Setup {
 
 /**
  * Pointer input on a fake frame, a gate and the mode buttons that log what they hear. Each event:
- * "down id", "move id", "up id" or "cancel id", at page (490, 340). Returns the log, in order.
+ * "down id", "move id", "up id" or "cancel id", at page (490, 340), or "canvas name" (see below).
+ * Returns the log, in order.
  */
 function run(events: readonly string[], setup: Setup = {}): string[] {
   const log: string[] = [];
   const listeners = new Map<string, (e: PointerEvent) => void>();
-  const target = {
-    addEventListener: (type: string, listener: (e: PointerEvent) => void) => listeners.set(type, listener),
+  /** A frame's canvas; events reach the listeners of the canvas they are fired on. */
+  const canvas = (name: string) => ({
+    addEventListener: (type: string, listener: (e: PointerEvent) => void) =>
+      listeners.set(`${name} ${type}`, listener),
     setPointerCapture(id: number) {
       if (setup.captureFails) throw new Error("no such pointer");
-      log.push(`capture ${id}`);
+      log.push(name === "first" ? `capture ${id}` : `capture ${id} on ${name}`);
     },
-  };
+  });
+  const target = canvas("first");
   const takes = setup.gateTakes ?? true;
   const gate = {
     down(id: number, x: number, y: number) {
@@ -46,21 +50,29 @@ function run(events: readonly string[], setup: Setup = {}): string[] {
       void log.push(`mode up ${id} ${x} ${y} ${scene}`),
     cancel: (id: number) => void log.push(`mode cancel ${id}`),
   };
-  new PointerInput(target, gate, screenMode, {
+  const input = new PointerInput(target, gate, screenMode, {
     hidden: () => setup.hidden ?? false,
     frame: () => FRAME,
     scene: () => "start",
     takeKeyboard: () => {},
-  }).listen();
+  });
+  input.listen();
+  let current = "first";
   for (const event of events) {
+    // "canvas B": a fresh canvas B takes the last one's place, and events are fired on it.
     const [type, id] = event.split(" ");
+    if (type === "canvas") {
+      current = id;
+      input.moveTo(canvas(id));
+      continue;
+    }
     const e = {
       pointerId: Number(id),
       clientX: 490,
       clientY: 340,
       preventDefault: () => log.push("prevented"),
     } as unknown as PointerEvent;
-    listeners.get(`pointer${type}`)?.(e);
+    listeners.get(`${current} pointer${type}`)?.(e);
   }
   return log;
 }
@@ -105,6 +117,37 @@ describe("pointers reach the game through the gate, in scene points", () => {
       setup: { gateTakes: false },
       events: ["up 1"],
       log: ["gate up 1 240 160"],
+    },
+    {
+      what: "the mouse in Firefox, pointer 0, is a pointer like any other",
+      events: ["down 0", "move 0", "up 0"],
+      log: [
+        "prevented",
+        "gate down 0 240 160",
+        "capture 0",
+        "mode down 0 240 160 start",
+        "gate move 0 240 160",
+        "gate up 0 240 160",
+        "mode up 0 240 160 start",
+      ],
+    },
+    {
+      what: "no negative id is a touch",
+      events: ["down -2"],
+      log: ["prevented"],
+    },
+    {
+      what: "a fresh canvas in the old one's place takes the pointers, and captures them itself",
+      events: ["canvas second", "down 5", "move 5", "up 5"],
+      log: [
+        "prevented",
+        "gate down 5 240 160",
+        "capture 5 on second",
+        "mode down 5 240 160 start",
+        "gate move 5 240 160",
+        "gate up 5 240 160",
+        "mode up 5 240 160 start",
+      ],
     },
     {
       what: "a cancel is forgotten by both",

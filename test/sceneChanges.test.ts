@@ -3,7 +3,14 @@
 // another picture than the page.
 import { describe, expect, it } from "vitest";
 import type { DrawnActor, DrawnScene } from "../engine/browser/drawnScene.ts";
-import { SceneChangeWriter, SceneCopy } from "../engine/browser/sceneChanges.ts";
+import {
+  AT,
+  FRAME_HEADER,
+  frameSize,
+  RECORD,
+  SceneChangeWriter,
+  SceneCopy,
+} from "../engine/browser/sceneChanges.ts";
 import type { Colour } from "../engine/scene.ts";
 import { createGame } from "../game/index.ts";
 import { paddlePlayer } from "../tools/players.ts";
@@ -209,5 +216,55 @@ describe("the worker's copy of the scene", () => {
     writer.write(out);
     copy.apply(out);
     expect(copy.scene?.actors[0]?.image).toBe("");
+  });
+});
+
+describe("picture names the worker learns after the frame that uses them", () => {
+  it("the writer numbers each new name once, after those the worker knows, and hands each over once", () => {
+    const scene = sketch(4);
+    const writer = new SceneChangeWriter(["Puck", "Wall"]);
+    writer.layout(scene);
+    const out = new Float64Array(writer.frameSize);
+    const pictures = () => [0, 1, 2, 3].map((n) => out[FRAME_HEADER + RECORD * n + AT.picture]);
+    [scene.actors[0].image, scene.actors[1].image, scene.actors[2].image] = ["Goal", "Wall", "Goal"];
+    scene.actors[3].image = "Menu";
+    writer.write(out);
+    expect([pictures(), writer.takeNames(), writer.takeNames()]).toEqual([
+      [2, 1, 2, 3],
+      ["Goal", "Menu"],
+      null,
+    ]);
+    // Moved, with the same names: nothing new to hand over.
+    for (const a of scene.actors) a.x += 1;
+    writer.write(out);
+    expect([pictures(), writer.takeNames()]).toEqual([[2, 1, 2, 3], null]);
+    scene.actors[1].image = null;
+    writer.write(out);
+    expect(out[FRAME_HEADER + AT.index]).toBe(1);
+    expect(out[FRAME_HEADER + AT.picture]).toBe(-1);
+  });
+
+  it("the copy shows nothing for a number it was not told, and the picture once it has learnt the name", () => {
+    const scene = sketch(2);
+    const writer = new SceneChangeWriter(["Puck"]);
+    const copy = new SceneCopy(["Puck"]);
+    const out = new Float64Array(frameSize(2));
+    const send = (learn: boolean) => {
+      const layout = writer.layout(scene);
+      if (layout) copy.layout(layout);
+      writer.write(out);
+      const names = writer.takeNames();
+      if (learn && names) copy.learnNames(names);
+      copy.apply(out);
+      return copy.scene?.actors.map((a) => a.image);
+    };
+    [scene.actors[0].image, scene.actors[1].image] = ["Puck", "Goal"];
+    // The names of this frame are late: not the known picture, nor a rectangle.
+    expect(send(false)).toEqual(["Puck", ""]);
+    copy.learnNames(["Goal"]);
+    scene.actors[1].x += 1;
+    expect(send(true)).toEqual(["Puck", "Goal"]);
+    scene.actors[0].image = "Menu";
+    expect(send(true)).toEqual(["Menu", "Goal"]);
   });
 });

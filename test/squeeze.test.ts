@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type BodySubject, Physics, type PhysicsBody, POINTS_PER_METRE } from "../engine/physics.ts";
 import type { BodyDef } from "../engine/scene.ts";
 import { type SqueezeBody, SqueezeGuard } from "../engine/squeeze.ts";
 import { proto, testEngine } from "./fixtures.ts";
@@ -363,4 +364,109 @@ describe("a bouncy puck caught between two heavy paddles and a wall", () => {
       }
     },
   );
+});
+
+describe("what the guard corrects reaches the physics' own bodies", () => {
+  type Subject = BodySubject & SqueezeBody & { body: PhysicsBody | null };
+  const subject = (name: string, at: SqueezeBody): Subject => ({ ...at, name, spin: 0, body: null });
+
+  interface PlanckStep {
+    /** Where the puck of radius 10 starts, at x 100; its velocity then. */
+    y?: number;
+    v: number[];
+    /** Where planck's step leaves the puck and each partner that it moves, and their velocities. */
+    puckLeft: number[];
+    partnerLeft?: number[];
+    /** Planck found the puck beginning to touch the partners within the step. */
+    began?: boolean;
+  }
+
+  /**
+   * The puck guarded against `partners` in planck, through one step as the scene takes it: the guard
+   * looks, the physics steps (here it leaves the bodies where the case says), the bodies are read
+   * back, the guard corrects, and the next step begins by handing planck what was written since.
+   * Returns planck's bodies at that point, in scene points and points per second.
+   */
+  function stepInPlanck(partners: Subject[], s: PlanckStep) {
+    const puck = subject("Puck", body("circle", 100, s.y ?? 100, 10, true));
+    const guard = new SqueezeGuard<Subject>((circle, into) => physics.touching(circle, into));
+    const physics = new Physics<Subject>((a, b) => guard.began(a, b));
+    const settings = (movable: boolean) => ({
+      movable,
+      density: 1,
+      friction: 3,
+      restitution: 2,
+      fixedRotation: true,
+    });
+    physics.add(puck, settings(true), 1, 2);
+    for (const p of partners) physics.add(p, settings(p.movable), 2, 1);
+    guard.add(puck, partners, 2);
+    [puck.vx, puck.vy] = s.v;
+    puck.bodyMotionDirty = true;
+    physics.step(0);
+    guard.beforeStep(STEP);
+    const leave = (b: Subject, [x, y, vx, vy]: number[]) => {
+      b.body?.body.setPosition({ x: x / POINTS_PER_METRE, y: y / POINTS_PER_METRE });
+      b.body?.body.setLinearVelocity({ x: vx / POINTS_PER_METRE, y: vy / POINTS_PER_METRE });
+    };
+    leave(puck, s.puckLeft);
+    const paddle = partners.find((p) => p.movable);
+    if (s.partnerLeft && paddle) leave(paddle, s.partnerLeft);
+    if (s.began) for (const p of partners) guard.began(puck, p);
+    for (const b of [puck, ...partners]) physics.readBack(b);
+    guard.afterStep();
+    physics.step(0);
+    const inPlanck = (b: Subject | undefined) => {
+      const p = b?.body?.body.getPosition();
+      const w = b?.body?.body.getLinearVelocity();
+      return [p?.x, p?.y, w?.x, w?.y].map((n) => (n ?? Number.NaN) * POINTS_PER_METRE);
+    };
+    return { puck: inPlanck(puck), paddle: inPlanck(paddle) };
+  }
+
+  const wall = () => [subject("Wall", body("box", 100, 0, 20, false))];
+  const floorAndPaddle = (above: number) => [
+    subject("Floor", box(100, 60, 200, 30)),
+    subject("Paddle", paddleAt(100, above)),
+  ];
+
+  it.each([
+    {
+      what: "a puck carried through the wall is put back at its face, bouncing off it",
+      partners: wall,
+      step: { v: [0, -3000], puckLeft: [100, 0, 0, -3000] },
+      puck: [100, 30, 0, 3000],
+    },
+    {
+      what: "a puck squeezed deeper than half a point into the wall is put at its face, moving in no more",
+      partners: wall,
+      step: { y: 29, v: [-50, -60], puckLeft: [100, 28.5, -50, -60] },
+      puck: [100, 30.25, -50, 0],
+    },
+    {
+      what: "a puck caught between the floor and a paddle leaves no faster than it came",
+      partners: () => floorAndPaddle(129),
+      step: { v: [30, 0], puckLeft: [100, 100, -50, 120] },
+      puck: [100, 100, -150 / 13, 360 / 13],
+    },
+    {
+      what: "a puck thrown past a paddle it met in a squeeze stops at its face",
+      partners: () => floorAndPaddle(135),
+      step: { v: [0, 300], puckLeft: [100, 170, 0, 500], began: true },
+      puck: [100, 106, 0, 0],
+    },
+    {
+      what: "a paddle the squeezed puck shoved goes back where it stood",
+      partners: () => floorAndPaddle(129),
+      step: { v: [0, 0], puckLeft: [100, 100, 0, 0], partnerLeft: [100, 131, 0, 120] },
+      puck: [100, 100, 0, 0],
+      paddle: [100, 129, 0, 0],
+    },
+  ])("$what", ({ partners, step, puck, paddle }) => {
+    const inPlanck = stepInPlanck(partners(), step);
+    // To a millionth of a point: planck keeps metres.
+    const near = (ns: number[]) => ns.map((n) => Math.round(n * 1e6) / 1e6 + 0);
+    expect(near(inPlanck.puck)).toEqual(near(puck));
+    if (paddle) expect(near(inPlanck.paddle)).toEqual(near(paddle));
+  });
 });

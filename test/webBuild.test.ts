@@ -53,9 +53,15 @@ describe("the builds", () => {
     expect(files).toEqual(expect.arrayContaining([...containerSplashes(), ...containerIcons()]));
   });
 
-  it(`a first visit downloads at most ${FIRST_VISIT_BUDGET / 1000} kB gzip, and either package holds at most ${PACKAGE_BUDGET / 1000} kB`, () => {
-    expect(firstVisit(web).bytes).toBeLessThanOrEqual(FIRST_VISIT_BUDGET);
-    expect(wholePackage(web).bytes).toBeLessThanOrEqual(PACKAGE_BUDGET);
-    expect(wholePackage(container).bytes).toBeLessThanOrEqual(PACKAGE_BUDGET);
-  });
+  // Under Stryker (which names each of its workers in STRYKER_MUTATOR_WORKER) the build is made of its
+  // copies of the sources, each carrying every fault it plants at once: their size says nothing of the
+  // game's.
+  it.skipIf(process.env.STRYKER_MUTATOR_WORKER !== undefined)(
+    `a first visit downloads at most ${FIRST_VISIT_BUDGET / 1000} kB gzip, and either package holds at most ${PACKAGE_BUDGET / 1000} kB`,
+    () => {
+      expect(firstVisit(web).bytes).toBeLessThanOrEqual(FIRST_VISIT_BUDGET);
+      expect(wholePackage(web).bytes).toBeLessThanOrEqual(PACKAGE_BUDGET);
+      expect(wholePackage(container).bytes).toBeLessThanOrEqual(PACKAGE_BUDGET);
+    },
+  );
 });

@@ -94,8 +94,8 @@ function soundTwins(bundle: Rolldown.OutputBundle): Set<string> {
 }
 
 /** Takes out of the bundle the catalogue's pictures that no scene shows. */
-function leaveOutUnshownPictures(bundle: Rolldown.OutputBundle): void {
-  const unshown = unshownPictureFiles();
+async function leaveOutUnshownPictures(bundle: Rolldown.OutputBundle): Promise<void> {
+  const unshown = await unshownPictureFiles();
   for (const [file, output] of Object.entries(bundle)) {
     const source = gameFileOf(output);
     if (source?.startsWith("images/") && unshown.has(source.slice("images/".length))) delete bundle[file];
@@ -163,9 +163,9 @@ export function packagePlugin({ whole }: { whole: boolean }): Plugin {
         return whole ? withContainerScript(strict) : strict;
       },
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       this.emitFile({ type: "asset", fileName: "manifest.webmanifest", source: manifest() });
-      if (!whole) leaveOutUnshownPictures(bundle);
+      if (!whole) await leaveOutUnshownPictures(bundle);
     },
     // Once everything, the public files included, is on disk: the digests are of the bytes served.
     writeBundle: {

@@ -72,13 +72,19 @@ function draw(frame: Float64Array): void {
   scope.postMessage(frame, giveBack);
 }
 
+/** Where the last picture is copied to keep it over a resize; one for every resize, so that a storm of them makes no garbage. */
+let scratch: OffscreenCanvas | null = null;
+
 /** A resized canvas is blank; to keep the last picture, it is copied first and stretched back. */
 function resize(width: number, height: number, keep: boolean): void {
   if (canvas === null) return;
   let last: OffscreenCanvas | null = null;
   if (keep && renderer !== null && canvas.width > 0 && canvas.height > 0) {
-    last = new OffscreenCanvas(canvas.width, canvas.height);
-    last.getContext("2d")?.drawImage(canvas, 0, 0);
+    scratch ??= new OffscreenCanvas(canvas.width, canvas.height);
+    scratch.width = canvas.width;
+    scratch.height = canvas.height;
+    scratch.getContext("2d")?.drawImage(canvas, 0, 0);
+    last = scratch;
   }
   canvas.width = width;
   canvas.height = height;

@@ -23,8 +23,12 @@ const FIRST_ROOM = 64;
 const MOST_EXTRA = 1;
 /** How long a worker may take to answer its first question (its script loading included), ms. */
 export const START_MS = 3000;
-/** How long a started worker may hold a frame before it counts as stopped, ms. */
-export const STALL_MS = 750;
+/**
+ * How long a started worker may hold a frame before it counts as stopped, ms: a frame of moves takes it
+ * a few ms. The first frame of a new scene, size or pictures (its sprites made afresh) may take it
+ * much longer on a slow phone or a busy machine, and gets START_MS.
+ */
+export const STALL_MS = 1000;
 
 /** A worker that draws: the game's own, or a fake one in tests. */
 export type DrawingWorker = Pick<Worker, "postMessage" | "terminate" | "onmessage" | "onerror">;
@@ -56,6 +60,9 @@ export class WorkerDrawing implements Drawing {
   private readonly startTimer: ReturnType<typeof setTimeout>;
   /** Since when the oldest frame not given back has been with the worker, ms. */
   private heldSince = 0;
+  /** The number of the last frame given back, and of the last frame sent that made sprites afresh. */
+  private drawnNumber = 0;
+  private heavyFrame = 0;
   /** The scene of the frames sent lately, and the number of the first frame that carried it. */
   private sentScene: DrawnScene | null | undefined = undefined;
   private sceneFrame = 0;
@@ -106,9 +113,12 @@ export class WorkerDrawing implements Drawing {
 
   draw(scene: DrawnScene | null): void {
     if (this.broken) return;
-    if (this.started && this.frames.sent > this.frames.drawn && this.now() - this.heldSince > STALL_MS) {
-      this.fail(`stopped drawing (a frame not given back in ${STALL_MS} ms)`);
-      return;
+    if (this.started && this.frames.sent > this.frames.drawn) {
+      const limit = this.drawnNumber < this.heavyFrame ? START_MS : STALL_MS;
+      if (this.now() - this.heldSince > limit) {
+        this.fail(`stopped drawing (a frame not given back in ${limit} ms)`);
+        return;
+      }
     }
     const writer = this.writer;
     const layout = writer.layout(scene);
@@ -133,6 +143,7 @@ export class WorkerDrawing implements Drawing {
       this.free.push(frame);
       return;
     }
+    if (this.dirty) this.heavyFrame = this.frameNumber + 1;
     this.dirty = false;
     frame[0] = ++this.frameNumber;
     if (scene !== this.sentScene) {
@@ -149,7 +160,10 @@ export class WorkerDrawing implements Drawing {
     if (this.broken) return;
     this.width = width;
     this.height = height;
-    this.send({ kind: "resize", width, height, keep });
+    // A resized canvas is blank until drawn: where the next frame may have to wait for a buffer, the
+    // worker keeps the last picture, stretched, meanwhile, rather than show black.
+    const waits = this.free.length === 0;
+    this.send({ kind: "resize", width, height, keep: keep || waits });
     this.dirty = true;
   }
 
@@ -192,6 +206,7 @@ export class WorkerDrawing implements Drawing {
     }
     if (message instanceof Float64Array) {
       const number = message[0] as number;
+      this.drawnNumber = number;
       if (this.extra > 0) this.extra--;
       else this.free.push(message);
       this.frames.drawn++;

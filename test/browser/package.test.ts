@@ -85,6 +85,12 @@ async function keptWhole(page: Phone, copy: KeptCopy, what: string): Promise<voi
   }
 }
 
+/**
+ * How long a whole match may take: its game time is about 11 s, which WebKit's software painting under
+ * Xvfb on a busy machine runs at a fifth of the clock or slower (a gap of over 66 ms counts 16 ms).
+ */
+const MATCH_MS = ENGINE === "webkit" ? 240_000 : 60_000;
+
 describeInEngine("the built game", () => {
   const run = useEngine(startBuiltServer);
 
@@ -311,45 +317,49 @@ describeInEngine("the built game", () => {
       },
     );
 
-    it("a whole two-player match, from loading to its end, without a console error or a failed request", async () => {
-      const page = await open();
-      await tapTwoPlayers(page);
-      await nextFrames(page);
-      // In game time, as the page's frames run: the first frame that shows the winner's banner, and the
-      // first on the start screen.
-      await page.evaluate(() => {
-        const game = window.glidepuck;
-        const w = window as unknown as { wonAt?: number; startAt?: number };
-        const frame = game.frame.bind(game);
-        game.frame = (seconds) => {
-          frame(seconds);
-          const now = game.probe.gameTime;
-          if (w.wonAt === undefined && game.actor("goalP1")?.image === "p1Wins") w.wonAt = now;
-          if (w.wonAt !== undefined && w.startAt === undefined && game.scene === "Start") w.startAt = now;
-        };
-      });
-      for (let goal = 1; goal <= 5; goal++) {
-        // While a goal's banner shows, a puck in a goal is put back and counts nothing.
-        await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === false);
-        await scoreForPlayer1(page);
-        await page.waitForFunction(
-          (goal) => window.glidepuck.attribute("P1_Score", "twoPlayer") === goal,
-          goal,
-        );
-      }
-      await page.waitForFunction(() => window.glidepuck.actor("goalP1")?.image === "p1Wins");
-      expect(await page.evaluate(() => window.glidepuck.attribute("GameOver", "twoPlayer"))).toBe(true);
-      // The winner's banner stays 3 s of game time (a slow browser's frames run it slower than the clock).
-      await page.waitForFunction(() => window.glidepuck.scene === "Start");
-      const shown = await page.evaluate(() => {
-        const w = window as unknown as { wonAt: number; startAt: number };
-        return w.startAt - w.wonAt;
-      });
-      expect(shown).toBeGreaterThanOrEqual(2.99);
-      expect(shown).toBeLessThan(3.05);
-      await nextFrames(page);
-      expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
-    });
+    it(
+      "a whole two-player match, from loading to its end, without a console error or a failed request",
+      async () => {
+        const page = await open();
+        await tapTwoPlayers(page);
+        await nextFrames(page);
+        // In game time, as the page's frames run: the first frame that shows the winner's banner, and the
+        // first on the start screen.
+        await page.evaluate(() => {
+          const game = window.glidepuck;
+          const w = window as unknown as { wonAt?: number; startAt?: number };
+          const frame = game.frame.bind(game);
+          game.frame = (seconds) => {
+            frame(seconds);
+            const now = game.probe.gameTime;
+            if (w.wonAt === undefined && game.actor("goalP1")?.image === "p1Wins") w.wonAt = now;
+            if (w.wonAt !== undefined && w.startAt === undefined && game.scene === "Start") w.startAt = now;
+          };
+        });
+        for (let goal = 1; goal <= 5; goal++) {
+          // While a goal's banner shows, a puck in a goal is put back and counts nothing.
+          await page.waitForFunction(() => window.glidepuck.attribute("ShowP1Scored", "twoPlayer") === false);
+          await scoreForPlayer1(page);
+          await page.waitForFunction(
+            (goal) => window.glidepuck.attribute("P1_Score", "twoPlayer") === goal,
+            goal,
+          );
+        }
+        await page.waitForFunction(() => window.glidepuck.actor("goalP1")?.image === "p1Wins");
+        expect(await page.evaluate(() => window.glidepuck.attribute("GameOver", "twoPlayer"))).toBe(true);
+        // The winner's banner stays 3 s of game time (a slow browser's frames run it slower than the clock).
+        await page.waitForFunction(() => window.glidepuck.scene === "Start");
+        const shown = await page.evaluate(() => {
+          const w = window as unknown as { wonAt: number; startAt: number };
+          return w.startAt - w.wonAt;
+        });
+        expect(shown).toBeGreaterThanOrEqual(2.99);
+        expect(shown).toBeLessThan(3.05);
+        await nextFrames(page);
+        expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
+      },
+      MATCH_MS,
+    );
   });
 
   describe("the kept copy", () => {

@@ -44,6 +44,17 @@ function catchWorker(): void {
   };
 }
 
+/** A hold that lets go by itself after `ms`, or when stopped. */
+function heldFor(release: () => void, ms: number): { stop(): void } {
+  const timer = setTimeout(release, ms);
+  return {
+    stop() {
+      clearTimeout(timer);
+      release();
+    },
+  };
+}
+
 /** What the page says of where it draws and what the screen shows. */
 const screenOf = (page: Phone) =>
   page.evaluate(() => [
@@ -82,9 +93,11 @@ describeInEngine("a drawing worker that fails", () => {
   ])(
     "$what: the start screen is drawn on the page, and a tap under the launch picture begins nothing",
     async ({ how }) => {
+      // Held: until well after the page gave it up (Firefox's page does not finish loading while its
+      // worker's script is on its way), and the late script changes nothing then.
       const failing =
         how === "held"
-          ? { stop: run.server.hold(isWorkerScript, { anyQuery: true }) }
+          ? heldFor(run.server.hold(isWorkerScript, { anyQuery: true }), START_MS + 2000)
           : run.server.fail(isWorkerScript, how, { anyQuery: true });
       // One start-screen picture held back keeps the launch picture up meanwhile.
       const release = run.server.hold((path) => path.endsWith("/default/images/13.png"));

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../../tools/chromium.ts";
 import { launchChromium } from "./chromium.ts";
 import { FIREFOX, launchFirefox } from "./firefox.ts";
+import { type DrawingPath, drawingsIn } from "./pageHelpers.ts";
 import { ENGINES, type Engine, type EngineName, type Phone, type PhoneOptions } from "./phone.ts";
 import type { PageServer } from "./servers.ts";
 import { installed } from "./services.ts";
@@ -79,6 +80,26 @@ export function describeInEngine(name: string, body: () => void): void {
     warned.add(ENGINE);
   }
   describe.skip(title, body);
+}
+
+/**
+ * A describe block of cases for one way of drawing (`drawingsIn`), in this run's engine: a file per
+ * way, so that each runs beside the other. Where the engine does not draw that way, it shows as
+ * skipped, its title saying why.
+ */
+export function describeDrawing(
+  where: DrawingPath["where"],
+  name: string,
+  body: (drawing: DrawingPath) => void,
+): void {
+  const drawing = drawingsIn(ENGINE).find((d) => d.where === where);
+  if (drawing) {
+    describeInEngine(`${name}, ${drawing.title}`, () => body(drawing));
+    return;
+  }
+  describe.skip(`${ENGINE}: ${name}, drawn in a worker`, () => {
+    it(`not in ${ENGINE}: it draws on the page, never in a worker`, () => {});
+  });
 }
 
 type TestBody = () => Promise<void> | void;

@@ -108,14 +108,22 @@ function devHooks(holds: Set<Hold>, failures: Set<Failure>): Plugin {
   };
 }
 
-/** The game's own Vite set-up, served on a free local port. `tag` keeps each file's dependency cache apart. */
+/**
+ * The game's own Vite set-up, served on a free local port. `tag` keeps each file's dependency cache
+ * apart, and so does the engine the run drives.
+ */
 export async function startServer(tag: string): Promise<DevServer> {
   const holds = new Set<Hold>();
   const failures = new Set<Failure>();
   const server = await createServer({
     configFile: resolve(projectDir, "vite.config.ts"),
     root: resolve(projectDir, "shell"),
-    cacheDir: resolve(projectDir, "node_modules", `.vite-browser-${tag}`),
+    // Each engine's own, so that engines running side by side never share one.
+    cacheDir: resolve(
+      projectDir,
+      "node_modules",
+      `.vite-browser-${process.env.GLIDEPUCK_ENGINE ?? "chromium"}-${tag}`,
+    ),
     logLevel: "error",
     clearScreen: false,
     plugins: [devHooks(holds, failures)],

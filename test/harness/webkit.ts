@@ -158,11 +158,16 @@ async function newSession(drivers: Drivers, scale: number): Promise<{ driver: Dr
       // The request dies with its driver; what it says then is of no interest.
       session.catch(() => {});
       const hang = e instanceof Error && e.message.startsWith("no WebKit session");
-      if (!hang) {
+      // A driver that died (a busy machine now and then kills one) refuses every later session: a
+      // fresh one serves the next, instead of every later test failing with it.
+      const dead =
+        e instanceof Error && /ECONNREFUSED|ECONNRESET/.test(`${e.message} ${String(e.cause ?? "")}`);
+      if (!hang && !dead) {
         driver.busy = false;
         throw e;
       }
       await drivers.retire(driver);
+      if (dead) console.warn(`A WebKit driver died (${e.message}); the next session takes a fresh one.`);
       if (attempt >= SESSION_TRIES) throw e;
     } finally {
       clearTimeout(timer);

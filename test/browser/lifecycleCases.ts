@@ -7,7 +7,6 @@ import type * as LifecycleModule from "../../shell/lifecycle.ts";
 import {
   CPU_BUTTON,
   type DrawingPath,
-  describeInEngine,
   drawingsIn,
   ENGINE,
   fileUrl,
@@ -184,16 +183,12 @@ async function recordBackKey(page: Phone): Promise<() => Promise<(string | numbe
  * that the key came up on its own timer, not at some later event.
  */
 function keyPress(ms: number, late = 1000) {
-  return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 1 && gap < ms + late)];
+  // Firefox rounds the page's clock to a few ms: a timer on time may read up to 2 ms early.
+  return ["down", "up", expect.toSatisfy((gap: number) => gap >= ms - 3 && gap < ms + late)];
 }
 
-for (const drawing of drawingsIn(ENGINE)) {
-  describeInEngine(`the app's life: frames, hidden and shown, the back key, ${drawing.title}`, () =>
-    lifeTests(drawing),
-  );
-}
-
-function lifeTests(drawing: DrawingPath): void {
+/** The cases, for one way of drawing. */
+export function lifeTests(drawing: DrawingPath): void {
   const run = useEngine(() => startServer(`lifecycle-${drawing.where}`));
   /** The game's address, drawn the way this block draws. */
   const gameUrl = () => `${run.url}${drawing.query}`;

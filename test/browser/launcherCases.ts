@@ -12,8 +12,6 @@ import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
   CPU_BUTTON,
   type DrawingPath,
-  describeInEngine,
-  drawingsIn,
   ENGINE,
   type EngineName,
   FRAME,
@@ -82,11 +80,8 @@ async function pixelsOver(page: Phone, name: string): Promise<{ x: number; y: nu
   }, name);
 }
 
-for (const drawing of drawingsIn(ENGINE)) {
-  describeInEngine(`the game's page on a landscape phone, ${drawing.title}`, () => pageTests(drawing));
-}
-
-function pageTests(drawing: DrawingPath): void {
+/** The cases, for one way of drawing. */
+export function pageTests(drawing: DrawingPath): void {
   beforeAll(() => {
     mkdirSync(results, { recursive: true });
   });
