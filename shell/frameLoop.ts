@@ -159,3 +159,42 @@ export class FrameLoop {
     if (this.running) this.schedule();
   };
 }
+
+/**
+ * Frames on demand: each `frameAt(t)` is one display frame at t ms, given only if the loop asked for
+ * one. For running the loop where no display is (tests, tools); `now` is the time of the latest frame
+ * or the time set with `setTime`.
+ */
+export class ManualFrames implements FrameScheduler {
+  private pending: ((now: number) => void) | null = null;
+  private handle = 0;
+  private time = 0;
+
+  request(callback: (now: number) => void): number {
+    this.pending = callback;
+    return ++this.handle;
+  }
+
+  cancel(handle: number): void {
+    if (handle === this.handle) this.pending = null;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  /** The clock reads `ms` from now on. */
+  setTime(ms: number): void {
+    this.time = ms;
+  }
+
+  /** A display frame at `ms`: whether the loop had asked for one. */
+  frameAt(ms: number): boolean {
+    this.time = ms;
+    const callback = this.pending;
+    this.pending = null;
+    if (!callback) return false;
+    callback(ms);
+    return true;
+  }
+}
