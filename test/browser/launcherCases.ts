@@ -25,7 +25,7 @@ import {
   isReddish,
   leaveFullScreen,
   nextFrames,
-  onlyIn,
+  onlyWhere,
   PHONE,
   type Phone,
   type PhoneOptions,
@@ -362,10 +362,9 @@ export function pageTests(drawing: DrawingPath): void {
       { viewport: [844, 390], surface: [2532, 1170] },
       { viewport: [740, 360], surface: [2220, 1080] },
     ])(title, fits);
-    onlyIn(
-      ["chromium", "firefox"],
-      "not in WebKit: MiniBrowser's window is never narrower than 447 pixels",
-    ).each([{ viewport: [150, 100], surface: [480, 320] }])(title, fits);
+    onlyWhere("anyWidth", "not in WebKit: MiniBrowser's window is never narrower than 447 pixels").each([
+      { viewport: [150, 100], surface: [480, 320] },
+    ])(title, fits);
   });
 
   describe("fitting a 16:9 and a 4:3 landscape screen", () => {
@@ -512,7 +511,7 @@ export function pageTests(drawing: DrawingPath): void {
       );
     });
 
-    onlyIn(["chromium"], "Chromium only: a safe area is set through its DevTools protocol")(
+    onlyWhere("devtools", "Chromium only: a safe area is set through its DevTools protocol")(
       "a notched phone's safe area: the rink fills it, black beyond, MENU and the goal mouths inside and MENU answers a tap",
       async () => {
         const insets = { left: 47, right: 47, top: 0, bottom: 21 };
@@ -823,7 +822,7 @@ export function pageTests(drawing: DrawingPath): void {
       expect(band.filter(isReddish)).toEqual([]);
     });
 
-    onlyIn(["chromium", "firefox"], "not in WebKit: its driver has one pointer, never two fingers at once")(
+    onlyWhere("multiTouch", "not in WebKit: its driver has one pointer, never two fingers at once")(
       "each finger and the mouse reach the game on their own, in scene points with y up",
       async () => {
         const page = await open();

@@ -27,6 +27,7 @@ import {
   grid,
   nextFrames,
   onlyIn,
+  onlyWhere,
   type Phone,
   pixelsAt,
   projectDir,
@@ -226,8 +227,8 @@ describeInEngine("the built game", () => {
       expect(puck).toEqual([240, 162]);
     });
 
-    onlyIn(
-      ["chromium"],
+    onlyWhere(
+      "devtools",
       "Chromium only: a slow network is set through its DevTools protocol, and element timing is Chromium's",
     )(
       "on a slow network (1.6 Mbit/s, 150 ms) the launch picture shows before the game's script is in, and the start screen before the rest of the pictures",

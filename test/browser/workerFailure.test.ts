@@ -12,6 +12,7 @@ import {
   handlesSet,
   nextFrames,
   onlyIn,
+  onlyWhere,
   type Phone,
   sceneOnScreen,
   startServer,
@@ -164,7 +165,7 @@ describeInEngine("a drawing worker that fails", () => {
     },
   );
 
-  onlyIn(["chromium"], "Chromium only: the window is resized through its DevTools protocol this fast")(
+  onlyWhere("devtools", "Chromium only: the window is resized through its DevTools protocol this fast")(
     "a storm of resizes leaves the worker a frame or two behind, never dozens",
     async () => {
       const page = await run.open(run.url);

@@ -6,7 +6,7 @@ import { setServersOffline } from "./pageHook.ts";
 import type { Abilities, Engine, Finger, Phone, PhoneOptions, Screen } from "./phone.ts";
 import { PHONE } from "./phone.ts";
 
-const ABILITIES: Abilities = {
+export const ABILITIES: Abilities = {
   multiTouch: true,
   offlineEmulation: true,
   clearHttpCache: true,

@@ -9,7 +9,7 @@ import { startPulseAudio } from "./services.ts";
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
-const ABILITIES: Abilities = {
+export const ABILITIES: Abilities = {
   multiTouch: true,
   offlineEmulation: true,
   clearHttpCache: true,

@@ -5,13 +5,20 @@
 // browser files once per engine.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { findChromium } from "../../tools/chromium.ts";
-import { launchChromium } from "./chromium.ts";
-import { FIREFOX, launchFirefox } from "./firefox.ts";
+import { ABILITIES as CHROMIUM_ABILITIES, launchChromium } from "./chromium.ts";
+import { FIREFOX, ABILITIES as FIREFOX_ABILITIES, launchFirefox } from "./firefox.ts";
 import { type DrawingPath, drawingsIn } from "./pageHelpers.ts";
-import { ENGINES, type Engine, type EngineName, type Phone, type PhoneOptions } from "./phone.ts";
+import {
+  type Abilities,
+  ENGINES,
+  type Engine,
+  type EngineName,
+  type Phone,
+  type PhoneOptions,
+} from "./phone.ts";
 import type { PageServer } from "./servers.ts";
 import { installed } from "./services.ts";
-import { launchWebKit, MINIBROWSER } from "./webkit.ts";
+import { launchWebKit, MINIBROWSER, ABILITIES as WEBKIT_ABILITIES } from "./webkit.ts";
 
 export * from "./pageHelpers.ts";
 export * from "./phone.ts";
@@ -36,11 +43,30 @@ function engineFromEnv(): EngineName {
 /** The engine this test run drives. */
 export const ENGINE: EngineName = engineFromEnv();
 
-/** What each engine needs on this machine, and the Debian packages that bring it. */
-const NEEDS: Record<EngineName, { programs: () => (string | null)[]; packages: string }> = {
-  chromium: { programs: () => [findChromium()], packages: "chromium (or set CHROME_PATH)" },
-  firefox: { programs: () => [FIREFOX, "pulseaudio"], packages: "firefox-esr pulseaudio" },
+/**
+ * Every engine the browser tests drive, in one place: how to start it, what it can do beyond the
+ * common ground, and what it needs on this machine (with the Debian packages that bring it). Adding an
+ * engine is one entry here (and its name in ENGINES).
+ */
+const REGISTRY: Record<
+  EngineName,
+  { launch: () => Promise<Engine>; abilities: Abilities; programs: () => (string | null)[]; packages: string }
+> = {
+  chromium: {
+    launch: launchChromium,
+    abilities: CHROMIUM_ABILITIES,
+    programs: () => [findChromium()],
+    packages: "chromium (or set CHROME_PATH)",
+  },
+  firefox: {
+    launch: launchFirefox,
+    abilities: FIREFOX_ABILITIES,
+    programs: () => [FIREFOX, "pulseaudio"],
+    packages: "firefox-esr pulseaudio",
+  },
   webkit: {
+    launch: launchWebKit,
+    abilities: WEBKIT_ABILITIES,
     programs: () => ["WebKitWebDriver", MINIBROWSER, "Xvfb", "pulseaudio"],
     packages: "webkit2gtk-driver xvfb pulseaudio",
   },
@@ -48,9 +74,9 @@ const NEEDS: Record<EngineName, { programs: () => (string | null)[]; packages: s
 
 /** What is missing for an engine, or null when it can run here. */
 export function missingFor(engine: EngineName): string | null {
-  const missing = NEEDS[engine].programs().filter((p) => p === null || !installed(p));
+  const missing = REGISTRY[engine].programs().filter((p) => p === null || !installed(p));
   if (missing.length === 0) return null;
-  return `${engine} needs ${missing.map((p) => p ?? "a Chromium").join(", ")} (apt-get install -y ${NEEDS[engine].packages})`;
+  return `${engine} needs ${missing.map((p) => p ?? "a Chromium").join(", ")} (apt-get install -y ${REGISTRY[engine].packages})`;
 }
 
 const required = process.env.GLIDEPUCK_REQUIRE_BROWSER === "1";
@@ -121,9 +147,20 @@ export function onlyIn(engines: readonly EngineName[], why: string) {
 
 /** Starts this run's engine, and everything it needs beside it. */
 export function launchEngine(name: EngineName = ENGINE): Promise<Engine> {
-  if (name === "firefox") return launchFirefox();
-  if (name === "webkit") return launchWebKit();
-  return launchChromium();
+  const entry = REGISTRY[name];
+  if (!entry) throw new Error(`no engine ${name}: one of ${ENGINES.join(", ")}`);
+  return entry.launch();
+}
+
+/**
+ * `it` for a test that needs an ability only some engines have: elsewhere it shows as skipped, its
+ * title saying why, so that no engine leaves a test out silently.
+ */
+export function onlyWhere(ability: keyof Abilities, why: string) {
+  return onlyIn(
+    ENGINES.filter((engine) => REGISTRY[engine].abilities[ability]),
+    why,
+  );
 }
 
 /** A file's engine and server, as `useEngine` hands them out. */

@@ -21,7 +21,7 @@ import { type Service, startPulseAudio, startWebKitDriver, startXvfb } from "./s
 export const MINIBROWSER =
   process.env.MINIBROWSER_PATH ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
-const ABILITIES: Abilities = {
+export const ABILITIES: Abilities = {
   multiTouch: false,
   offlineEmulation: false,
   clearHttpCache: false,
