@@ -120,6 +120,14 @@ export class CanvasRenderer {
   }
 
   /**
+   * The canvas was given a size (which blanks it and resets its state), perhaps the very size it had
+   * when last drawn, after another in between that was never drawn: the next draw starts afresh.
+   */
+  canvasResized(): void {
+    this.width = -1;
+  }
+
+  /**
    * A resized canvas (or a new view) leaves the canvas blank with its state reset, and every scaled
    * picture the wrong size.
    */

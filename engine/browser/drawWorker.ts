@@ -88,6 +88,7 @@ function resize(width: number, height: number, keep: boolean): void {
   }
   canvas.width = width;
   canvas.height = height;
+  renderer?.canvasResized();
   if (last) renderer?.screen.drawImage(last, 0, 0, width, height);
 }
 

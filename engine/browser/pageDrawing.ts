@@ -41,6 +41,7 @@ export class PageDrawing implements Drawing {
     const last = keep && this.renderer !== null ? copyOf(canvas) : null;
     canvas.width = width;
     canvas.height = height;
+    this.renderer?.canvasResized();
     if (last) this.renderer?.screen.drawImage(last, 0, 0, width, height);
   }
 

@@ -672,6 +672,39 @@ describeInEngine("the canvas renderer", () => {
     expect(seen).toEqual([[BLACK], [GREEN]]);
   });
 
+  it("a canvas sized away and back to the size it was drawn at, undrawn between, is drawn whole again", async () => {
+    // As when the phone is held upright and turned back: the canvas is blank at its old size.
+    const seen = await page.evaluate(() => {
+      const t = (window as unknown as { drawTest: DrawTest }).drawTest;
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 320;
+      const renderer = new t.m.CanvasRenderer(canvas, t.pictures);
+      const scene = t.scene({
+        background: [0, 0, 1],
+        actors: [{ x: 100, y: 100, width: 40, height: 40, image: "green", alpha: 0.5 }],
+      });
+      renderer.draw(scene);
+      for (const [w, h] of [
+        [320, 480],
+        [480, 320],
+      ]) {
+        canvas.width = w;
+        canvas.height = h;
+        renderer.canvasResized();
+      }
+      renderer.draw(scene);
+      return t.read(canvas, [
+        [100, 100],
+        [300, 200],
+      ]);
+    });
+    // The green at half alpha over the blue background, and the background elsewhere.
+    expect(seen[1]).toEqual(BLUE);
+    expect(seen[0]?.[1]).toBeGreaterThan(100);
+    expect(seen[0]?.[2]).toBeGreaterThan(100);
+  });
+
   it("draws the whole picture again after its canvas was lost and restored blank", async () => {
     const seen = await page.evaluate(() => {
       const t = (window as unknown as { drawTest: DrawTest }).drawTest;
