@@ -208,7 +208,9 @@ describeInEngine("the built game", () => {
       expect(scope).toBe(run.url);
       await page.reload();
       await startScreenDrawn(page);
-      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
+      // The worker that answers the page has finished taking over (on a busy machine it may still be
+      // activating as the page starts).
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated");
 
       await page.setOffline(true);
       await page.reload();
