@@ -68,7 +68,6 @@ function page(setup: Page = {}) {
     log,
     history,
     backKey,
-    game,
     fire,
     key: (key: string, repeat = false) => fire("window", "keydown", { key, repeat }),
     /** The system steps through the history onto an entry of this state. */
@@ -160,14 +159,20 @@ describe("the history's back step", () => {
   it.each([
     { what: "presses, and puts the page's entry back on top", closesAt: 2, log: ["back down", "push"] },
     {
+      what: "onto an entry of some other state presses, and puts the page's entry back on top",
+      closesAt: 2,
+      state: { page: 1 },
+      log: ["back down", "push"],
+    },
+    {
       what: "that closes the game presses and puts no entry back",
       closesAt: 1,
       log: ["back down", "closed"],
     },
-  ])("a step back off the page's own entry $what", ({ closesAt, log }) => {
+  ])("a step back off the page's own entry $what", ({ closesAt, state, log }) => {
     const p = page({ closesAt });
     p.log.length = 0;
-    p.popTo(null);
+    p.popTo(state ?? null);
     expect(p.log).toEqual(log);
   });
 

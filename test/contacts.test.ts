@@ -191,6 +191,16 @@ describe("solid contacts, as the physics resolves them", () => {
       true,
     ],
     [
+      "a puck sent back at a paddle from further than it closes in a step no longer meets it",
+      party("Puck", "circle", 100, 100, 10),
+      party("Paddle", "circle", 141, 100, 19),
+      [
+        [600, 0],
+        [0, 0],
+      ],
+      false,
+    ],
+    [
       "a puck catching up on a paddle that moves away slower meets it",
       party("Puck", "circle", 100, 100, 10),
       party("Paddle", "circle", 100, 129, 19),

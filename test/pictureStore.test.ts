@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PictureStore } from "../shell/pictureStore.ts";
+import { loadPictures, PictureStore } from "../shell/pictureStore.ts";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -164,5 +164,62 @@ describe("loading a group of pictures", () => {
     await vi.advanceTimersByTimeAsync(1);
     await s.settle(1);
     expect([s.asked, failed, load.now]).toEqual([[["c"], ["c"]], ["picture c.png: HTTP 503"], "in"]);
+  });
+});
+
+describe("fetching and decoding the files", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** A server holding `files`; pictures decoded to bitmaps that name their file. */
+  function serve(files: string[], bitmaps = true) {
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      fetched.push(url);
+      const ok = files.includes(url);
+      return { ok, status: ok ? 200 : 404, blob: async () => ({ url }) };
+    });
+    if (bitmaps) vi.stubGlobal("createImageBitmap", async (blob: { url: string }) => ({ bitmap: blob.url }));
+    else {
+      vi.stubGlobal("createImageBitmap", undefined);
+      // An image element: decoded once its file is there.
+      vi.stubGlobal(
+        "Image",
+        class {
+          src = "";
+          async decode() {
+            fetched.push(this.src);
+            if (!files.includes(this.src)) throw new Error("EncodingError");
+          }
+        },
+      );
+    }
+    return fetched;
+  }
+
+  it.each([
+    { what: "to bitmaps", bitmaps: true, picture: (url: string) => ({ bitmap: url }) },
+    {
+      what: "to image elements where there are no bitmaps",
+      bitmaps: false,
+      picture: (url: string) => ({ src: url }),
+    },
+  ])("a file named twice is fetched and decoded once, $what", async ({ bitmaps, picture }) => {
+    const fetched = serve(["x.png", "y.png"], bitmaps);
+    const pictures = await loadPictures({ a: "x.png", b: "y.png", c: "x.png" });
+    expect(fetched).toEqual(["x.png", "y.png"]);
+    expect([...pictures.keys()]).toEqual(["a", "b", "c"]);
+    expect(pictures.get("a")).toEqual(picture("x.png"));
+    expect(pictures.get("b")).toEqual(picture("y.png"));
+    expect(pictures.get("c")).toBe(pictures.get("a"));
+  });
+
+  it.each([
+    { what: "an HTTP error", bitmaps: true, message: "picture y.png: HTTP 404" },
+    { what: "an image that does not decode", bitmaps: false, message: "picture y.png did not load" },
+  ])("a missing file fails the load, naming it: $what", async ({ bitmaps, message }) => {
+    serve(["x.png"], bitmaps);
+    await expect(loadPictures({ a: "x.png", b: "y.png" })).rejects.toThrow(message);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PointerInput } from "../shell/pointerInput.ts";
+import { PointerInput, stopPageGestures } from "../shell/pointerInput.ts";
 
 // The frame sits 10 px in and 20 px down, at twice the view's size: page (490, 340) is scene (240, 160).
 const FRAME = { left: 10, top: 20, width: 960, height: 640 };
@@ -156,5 +156,26 @@ describe("pointers reach the game through the gate, in scene points", () => {
     },
   ])("$what", ({ events, setup, log }) => {
     expect(run(events, setup)).toEqual(log);
+  });
+});
+
+describe("the page's own gestures", () => {
+  it("scrolling, zooming and the long-press menu are stopped, touch moves on a listener that may stop them", () => {
+    const heard: string[] = [];
+    const doc = {
+      addEventListener(type: string, listener: (e: Event) => void, options?: AddEventListenerOptions) {
+        let prevented = false;
+        listener({ preventDefault: () => (prevented = true) } as unknown as Event);
+        heard.push(
+          `${type}${options?.passive === false ? " not passive" : ""}${prevented ? " stopped" : ""}`,
+        );
+      },
+    };
+    stopPageGestures(doc);
+    expect(heard.sort()).toEqual([
+      "contextmenu stopped",
+      "gesturestart not passive stopped",
+      "touchmove not passive stopped",
+    ]);
   });
 });

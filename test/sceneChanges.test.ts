@@ -205,6 +205,21 @@ describe("the worker's copy of the scene", () => {
     expect(link.copy.scene?.actors[1]?.x).toBeNaN();
   });
 
+  it("an actor whose place stops or starts being a number is sent, and the copy follows it", () => {
+    const scene = sketch(2);
+    const link = new Link();
+    link.send(scene);
+    const sent = [Number.NaN, 30].map((x) => {
+      scene.actors[1].x = x;
+      link.send(scene);
+      return [link.records, link.copy.scene?.actors[1]?.x];
+    });
+    expect(sent).toEqual([
+      [1, Number.NaN],
+      [1, 30],
+    ]);
+  });
+
   it("a picture number the worker was never told shows nothing, rather than a rectangle of the actor's colour", () => {
     const scene = sketch(1);
     scene.actors[0].image = "Puck";

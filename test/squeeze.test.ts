@@ -144,6 +144,18 @@ describe("a puck squeezed between bodies on opposite sides", () => {
     // the paddle's velocity at the start, as the physics leaves it: as the guard leaves it
     ["an idle paddle it shoved goes back where it stood", [0, 0], [100, 131, 0, 120], [100, 129, 0, 0]],
     ["a moving paddle goes where its own motion takes it", [60, 0], [101.5, 131, 30, 100], [101, 129, 60, 0]],
+    [
+      "an idle paddle it shoved only sideways goes back where it stood",
+      [0, 0],
+      [102, 129, 120, 0],
+      [100, 129, 0, 0],
+    ],
+    [
+      "a paddle moving across and down goes where its own motion takes it",
+      [60, -30],
+      [101.5, 131, 30, 100],
+      [101, 128.5, 60, -30],
+    ],
   ])("%s", (_, v, left, expected) => {
     const paddle = paddleAt(100, 129);
     [paddle.vx, paddle.vy] = v;
@@ -152,6 +164,16 @@ describe("a puck squeezed between bodies on opposite sides", () => {
     r.step({ v: [0, 0], to: [100, 100], after: [0, 0], met: [r.floor, paddle], others });
     expect(motion(paddle)).toEqual(expected);
     expect([paddle.bodyPlaceDirty, paddle.bodyMotionDirty]).toEqual([true, true]);
+  });
+
+  it("caught beside a moving paddle, it leaves no faster than twice the paddle's speed beyond its own", () => {
+    const paddle = paddleAt(100, 129);
+    [paddle.vx, paddle.vy] = [36, 48];
+    const r = rig([paddle]);
+    const others = () => ([paddle.x, paddle.y] = [100.6, 129.8]);
+    r.step({ v: [0, 0], to: [100, 100], after: [0, 300], met: [r.floor, paddle], others });
+    expect(r.puck.vx).toBe(0);
+    expect(r.puck.vy).toBeCloseTo(120, 9);
   });
 
   it("is never carried into a partner on its way: it stops at the face, moving no further in", () => {
@@ -412,7 +434,11 @@ describe("what the guard corrects reaches the physics' own bodies", () => {
     leave(puck, s.puckLeft);
     const paddle = partners.find((p) => p.movable);
     if (s.partnerLeft && paddle) leave(paddle, s.partnerLeft);
-    if (s.began) for (const p of partners) guard.began(puck, p);
+    // planck names the two of a pair in either order.
+    for (let i = 0; s.began && i < partners.length; i++) {
+      if (i % 2 === 0) guard.began(puck, partners[i]);
+      else guard.began(partners[i], puck);
+    }
     for (const b of [puck, ...partners]) physics.readBack(b);
     guard.afterStep();
     physics.step(0);
