@@ -9,8 +9,32 @@
 // A first run takes over an hour on a busy machine; later ones test again only what changed
 // (reports/stryker-incremental.json), and `npm run mutate -- --mutate engine/compile.ts` looks at one
 // file. The build's size budget (test/webBuild.test.ts) is not judged on Stryker's copies.
+import { declareValuePlugin, PluginKind } from "@stryker-mutator/api/plugin";
+
+/** Whether `callee` is Vite's `import.meta.glob`. */
+const isGlob = (callee) =>
+  callee.type === "MemberExpression" &&
+  callee.object.type === "MetaProperty" &&
+  callee.property.name === "glob";
+
+// Vite reads the arguments of import.meta.glob (shell/assetUrls.ts) as written, at build time: a
+// planted fault there is no longer code Vite can read, and the whole run fails. They are left alone.
+export const strykerPlugins = [
+  declareValuePlugin(PluginKind.Ignore, "viteGlob", {
+    shouldIgnore(path) {
+      for (let p = path; p; p = p.parentPath) {
+        if (p.isCallExpression() && isGlob(p.node.callee))
+          return "Vite reads import.meta.glob's arguments as written";
+      }
+      return undefined;
+    },
+  }),
+];
+
 /** @type {import("@stryker-mutator/api/core").PartialStrykerOptions} */
 export default {
+  plugins: ["@stryker-mutator/*", "./stryker.config.mjs"],
+  ignorers: ["viteGlob"],
   testRunner: "vitest",
   vitest: { configFile: "vitest.node.config.ts" },
   mutate: [

@@ -176,6 +176,14 @@ describe("a puck squeezed between bodies on opposite sides", () => {
     expect(r.puck.vy).toBeCloseTo(120, 9);
   });
 
+  it("stopped at a partner's face on its way, a puck already moving away from it keeps its velocity", () => {
+    const paddle = paddleAt(100, 135);
+    const r = rig([paddle]);
+    r.step({ v: [0, 300], to: [100, 170], after: [0, -500], met: [r.floor, paddle] });
+    expect(r.puck.y).toBeCloseTo(106, 9);
+    expect([r.puck.vx, r.puck.vy]).toEqual([0, -500]);
+  });
+
   it("is never carried into a partner on its way: it stops at the face, moving no further in", () => {
     const paddle = paddleAt(100, 135);
     const r = rig([paddle]);
@@ -311,6 +319,16 @@ describe("the wall wins, squeezed or not", () => {
     expect([g.puck.vx, g.puck.vy]).toEqual([-50, 0]);
   });
 
+  it("a paddle caught between two pucks, solid with no fixed body, goes where its rules put it", () => {
+    const paddle = paddleAt(100, 100);
+    const guard = unwatched();
+    guard.add(paddle, [body("circle", 71, 100, 10, true), body("circle", 129, 100, 10, true)], 2);
+    guard.beforeStep(STEP);
+    paddle.y = 150;
+    guard.afterStep();
+    expect(motion(paddle)).toEqual([100, 150, 0, 0]);
+  });
+
   it("a circle with no fixed body among its partners is not guarded", () => {
     const paddle = paddleAt(0, 0);
     const guard = unwatched();
@@ -399,8 +417,8 @@ describe("what the guard corrects reaches the physics' own bodies", () => {
     /** Where planck's step leaves the puck and each partner that it moves, and their velocities. */
     puckLeft: number[];
     partnerLeft?: number[];
-    /** Planck found the puck beginning to touch the partners within the step. */
-    began?: boolean;
+    /** Planck found the puck beginning to touch the partners within the step, naming the pair in this order. */
+    began?: "puck first" | "puck second";
   }
 
   /**
@@ -434,10 +452,9 @@ describe("what the guard corrects reaches the physics' own bodies", () => {
     leave(puck, s.puckLeft);
     const paddle = partners.find((p) => p.movable);
     if (s.partnerLeft && paddle) leave(paddle, s.partnerLeft);
-    // planck names the two of a pair in either order.
-    for (let i = 0; s.began && i < partners.length; i++) {
-      if (i % 2 === 0) guard.began(puck, partners[i]);
-      else guard.began(partners[i], puck);
+    for (const p of s.began ? partners : []) {
+      if (s.began === "puck first") guard.began(puck, p);
+      else guard.began(p, puck);
     }
     for (const b of [puck, ...partners]) physics.readBack(b);
     guard.afterStep();
@@ -456,7 +473,7 @@ describe("what the guard corrects reaches the physics' own bodies", () => {
     subject("Paddle", paddleAt(100, above)),
   ];
 
-  it.each([
+  it.each<{ what: string; partners: () => Subject[]; step: PlanckStep; puck: number[]; paddle?: number[] }>([
     {
       what: "a puck carried through the wall is put back at its face, bouncing off it",
       partners: wall,
@@ -475,12 +492,12 @@ describe("what the guard corrects reaches the physics' own bodies", () => {
       step: { v: [30, 0], puckLeft: [100, 100, -50, 120] },
       puck: [100, 100, -150 / 13, 360 / 13],
     },
-    {
-      what: "a puck thrown past a paddle it met in a squeeze stops at its face",
+    ...(["puck first", "puck second"] as const).map((order) => ({
+      what: `a puck thrown past a paddle it met in a squeeze stops at its face (planck naming the ${order})`,
       partners: () => floorAndPaddle(135),
-      step: { v: [0, 300], puckLeft: [100, 170, 0, 500], began: true },
+      step: { v: [0, 300], puckLeft: [100, 170, 0, 500], began: order },
       puck: [100, 106, 0, 0],
-    },
+    })),
     {
       what: "a paddle the squeezed puck shoved goes back where it stood",
       partners: () => floorAndPaddle(129),
