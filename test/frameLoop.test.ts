@@ -57,6 +57,21 @@ describe("the frame loop", () => {
       log: ["step 16", "draw", "no frame asked for", "step 10", "draw", "step 16", "draw"],
     },
     {
+      what: "showing forgets a short gap carried from before hiding",
+      events: ["start@0", "frame@16", "frame@18", "hide@20", "show@1000", "frame@1003", "frame@1020"],
+      log: ["step 16", "draw", "step 20", "draw"],
+    },
+    {
+      what: "hidden while the pictures load: the frames begin only when shown",
+      events: ["hide@0", "start@10", "frame@26", "show@100", "frame@116"],
+      log: ["no frame asked for", "step 16", "draw"],
+    },
+    {
+      what: "a show without a hide changes nothing",
+      events: ["start@0", "show@8", "frame@16"],
+      log: ["step 16", "draw"],
+    },
+    {
       what: "a scene whose pictures are not in rests the frames until told to go, the first gap from then",
       events: ["start@0", "waitOnDraw", "frame@16", "frame@32", "go@500", "frame@516", "frame@532"],
       log: ["step 16", "draw", "no frame asked for", "step 16", "draw", "step 16", "draw"],

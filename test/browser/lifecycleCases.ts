@@ -2,7 +2,6 @@
 // the back key from every source, down to leaving the app.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AttributeSet, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../../game/attributes.ts";
-import type * as LoopModule from "../../shell/frameLoop.ts";
 import type * as LifecycleModule from "../../shell/lifecycle.ts";
 import {
   CPU_BUTTON,
@@ -30,69 +29,12 @@ import {
 
 declare global {
   interface Window {
-    loopModule: typeof LoopModule;
     lifecycleModule: typeof LifecycleModule;
   }
 }
 
-/**
- * Runs a FrameLoop on a fake game and fake display frames. Each event is "start", "hide", "show",
- * "close" (the game closes) or "frame" (a display frame), with "@t" setting the clock to t ms first.
- * Returns what happened: "step <ms>" (a game frame), "draw", "closed", or "no frame asked for" when
- * a display frame came and the loop had not asked for one.
- */
-function runLoop(page: Phone, events: readonly string[]): Promise<string[]> {
-  return page.evaluate((events) => {
-    let time = 0;
-    let pending: ((now: number) => void) | null = null;
-    let handle = 0;
-    let closed = false;
-    // The next drawing finds the scene's pictures not in, as the launcher's does.
-    let waitOnDraw = false;
-    const log: string[] = [];
-    const scheduler = {
-      request(callback: (now: number) => void) {
-        pending = callback;
-        return ++handle;
-      },
-      cancel(h: number) {
-        if (h === handle) pending = null;
-      },
-      now: () => time,
-    };
-    const game = {
-      frame: (seconds: number) => log.push(`step ${Math.round(seconds * 1e6) / 1e3}`),
-      get closed() {
-        return closed;
-      },
-    };
-    const loop = new window.loopModule.FrameLoop(
-      game,
-      () => {
-        log.push("draw");
-        const drawn = !waitOnDraw;
-        waitOnDraw = false;
-        return drawn;
-      },
-      () => log.push("closed"),
-      undefined,
-      scheduler,
-    );
-    for (const event of events) {
-      const [what, at] = event.split("@");
-      if (at !== undefined) time = Number(at);
-      if (what === "frame") {
-        const callback = pending as ((now: number) => void) | null;
-        pending = null;
-        if (callback) callback(time);
-        else log.push("no frame asked for");
-      } else if (what === "close") closed = true;
-      else if (what === "waitOnDraw") waitOnDraw = true;
-      else loop[what as "start" | "hide" | "show" | "wait" | "go"]();
-    }
-    return log;
-  }, events);
-}
+/** The page around a framed game, which reaches the game in its frame (the same origin). */
+type Around = { framed: () => Window & typeof globalThis };
 
 /**
  * Runs the hidden-and-shown rule on a fake document: "hidden" and "visible" change the page's
@@ -203,6 +145,21 @@ export function lifeTests(drawing: DrawingPath): void {
     return { page };
   }
 
+  /**
+   * Puts the game in a frame filling the page, and waits for its start screen; the page reaches the
+   * game through `framed()` (the same origin).
+   */
+  async function frameTheGame(page: Phone): Promise<void> {
+    await page.evaluate((url) => {
+      const frame = document.createElement("iframe");
+      frame.src = url;
+      frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
+      document.body.append(frame);
+      (window as unknown as Around).framed = () => frame.contentWindow as Window & typeof globalThis;
+    }, gameUrl());
+    await page.waitForFunction(() => (window as unknown as Around).framed().glidepuckShell?.started === true);
+  }
+
   /** Taps a button of the start screen and waits for its match to run (not merely between scenes). */
   async function startMatch(page: Phone, match: "TwoPlayerRink" | "CpuRink") {
     const [x, y] = match === "TwoPlayerRink" ? TWO_PLAYER_BUTTON : CPU_BUTTON;
@@ -214,13 +171,12 @@ export function lifeTests(drawing: DrawingPath): void {
 
   // Fake frames and a fake document: nothing here draws, so once is enough.
   if (drawing.where === drawingsIn(ENGINE)[0]?.where)
-    describe("the loop on fake display frames", () => {
+    describe("hidden and shown on a fake document", () => {
       // One page for this block's cases.
       let loopPage: Phone;
 
       beforeAll(async () => {
         loopPage = await run.open(fileUrl(run.url, "test/browser/blank.html"));
-        await importInPage(loopPage, run.url, "shell/frameLoop.ts", "loopModule");
         await importInPage(loopPage, run.url, "shell/lifecycle.ts", "lifecycleModule");
       });
 
@@ -229,53 +185,6 @@ export function lifeTests(drawing: DrawingPath): void {
         const problems = loopPage?.problems;
         await loopPage?.close();
         expect(problems).toEqual([]);
-      });
-
-      it.each([
-        {
-          what: "each display frame's real gap becomes the game step; a frame too soon runs and draws nothing",
-          events: ["start@0", "frame@16", "frame@18", "frame@21", "frame@61", "frame@161", "frame@177"],
-          // 2 ms carry over into the next frame; 40 ms run 33 and owe 7; a 100 ms hitch counts as 16;
-          // the 7 owed are made up in the next frame.
-          log: ["step 16", "draw", "step 5", "draw", "step 33", "draw", "step 16", "draw", "step 23", "draw"],
-        },
-        {
-          what: "nothing runs, draws or asks for frames while hidden; the first gap is measured from showing",
-          events: ["start@0", "frame@16", "hide@20", "frame@2000", "show@5000", "frame@5010", "frame@5026"],
-          log: ["step 16", "draw", "no frame asked for", "step 10", "draw", "step 16", "draw"],
-        },
-        {
-          what: "showing forgets a short gap carried from before hiding",
-          events: ["start@0", "frame@16", "frame@18", "hide@20", "show@1000", "frame@1003", "frame@1020"],
-          log: ["step 16", "draw", "step 20", "draw"],
-        },
-        {
-          what: "hidden while the pictures load: the frames begin only when shown",
-          events: ["hide@0", "start@10", "frame@26", "show@100", "frame@116"],
-          log: ["no frame asked for", "step 16", "draw"],
-        },
-        {
-          what: "a new scene whose pictures are not in: no frames until they are, the first gap measured from then",
-          events: ["start@0", "waitOnDraw", "frame@16", "frame@32", "go@500", "frame@516", "frame@532"],
-          log: ["step 16", "draw", "no frame asked for", "step 16", "draw", "step 16", "draw"],
-        },
-        {
-          what: "pictures in while hidden: the frames begin only when shown",
-          events: ["start@0", "wait@5", "hide@10", "go@20", "frame@36", "show@100", "frame@116"],
-          log: ["no frame asked for", "step 16", "draw"],
-        },
-        {
-          what: "a show without a hide changes nothing",
-          events: ["start@0", "show@8", "frame@16"],
-          log: ["step 16", "draw"],
-        },
-        {
-          what: "once the game has closed: no more frames, not even when shown again",
-          events: ["start@0", "frame@16", "close", "frame@32", "frame@48", "hide@50", "show@60", "frame@70"],
-          log: ["step 16", "draw", "closed", "no frame asked for", "no frame asked for"],
-        },
-      ])("$what", async ({ events, log }) => {
-        expect(await runLoop(loopPage, events)).toEqual(log);
       });
 
       it.each([
@@ -675,18 +584,7 @@ export function lifeTests(drawing: DrawingPath): void {
         const page = await run.open(fileUrl(run.url, "test/browser/blank.html?before"));
         await page.goto(fileUrl(run.url, "test/browser/blank.html?embedding"));
         const entries = await page.evaluate(() => history.length);
-        /** The page around the frame reaches the game in it (the same origin). */
-        type Around = { framed: () => Window & typeof globalThis };
-        await page.evaluate((url) => {
-          const frame = document.createElement("iframe");
-          frame.src = url;
-          frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
-          document.body.append(frame);
-          (window as unknown as Around).framed = () => frame.contentWindow as Window & typeof globalThis;
-        }, gameUrl());
-        await page.waitForFunction(
-          () => (window as unknown as Around).framed().glidepuckShell?.started === true,
-        );
+        await frameTheGame(page);
         if (inMatch) {
           // The frame fills the window: a finger on the page is one on the game's frame.
           await page.touchscreen.start([fingerOn(PHONE, CPU_BUTTON[0], CPU_BUTTON[1])]);
@@ -721,17 +619,7 @@ export function lifeTests(drawing: DrawingPath): void {
       "in a frame of another page, a tap on 2 PLAYERS gives the game the keyboard: Escape then goes back",
       async () => {
         const page = await run.open(fileUrl(run.url, "test/browser/blank.html?embedding"));
-        type Around = { framed: () => Window & typeof globalThis };
-        await page.evaluate((url) => {
-          const frame = document.createElement("iframe");
-          frame.src = url;
-          frame.style.cssText = "position: fixed; inset: 0; width: 100%; height: 100%; border: 0";
-          document.body.append(frame);
-          (window as unknown as Around).framed = () => frame.contentWindow as Window & typeof globalThis;
-        }, gameUrl());
-        await page.waitForFunction(
-          () => (window as unknown as Around).framed().glidepuckShell?.started === true,
-        );
+        await frameTheGame(page);
         await page.touchscreen.start([fingerOn(PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1])]);
         await page.touchscreen.end();
         await page.waitForFunction(() => {
