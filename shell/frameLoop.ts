@@ -96,15 +96,6 @@ export class FrameLoop {
     this.resume();
   }
 
-  /**
-   * The scene cannot be drawn yet (its pictures are loading): no frames until `go`, and, as while
-   * hidden, the time spent waiting is no game time. (A frame whose drawing says so waits by itself.)
-   */
-  wait(): void {
-    this.waiting = true;
-    this.cancel();
-  }
-
   /** The scene can be drawn: frames run again, the first gap measured from now. */
   go(): void {
     if (!this.waiting) return;
