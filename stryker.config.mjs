@@ -8,7 +8,7 @@
 // browsers'.
 // A first run takes over an hour on a busy machine; later ones test again only what changed
 // (reports/stryker-incremental.json), and `npm run mutate -- --mutate engine/compile.ts` looks at one
-// file. The build's size budget (test/webBuild.test.ts) is not judged on Stryker's copies.
+// file. The build's size budget (test/tools/webBuild.test.ts) is not judged on Stryker's copies.
 import { declareValuePlugin, PluginKind } from "@stryker-mutator/api/plugin";
 
 /** Whether `callee` is Vite's `import.meta.glob`. */

@@ -5,7 +5,7 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
-    exclude: ["test/browser/**", "test/fuzz.test.ts", "**/node_modules/**"],
+    exclude: ["test/browser/**", "test/game/fuzz.test.ts", "**/node_modules/**"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -4,8 +4,6 @@
 // secret, the device plug-in's information (which holds "deviceready" back until it comes), and the
 // container's messages: the back button, pause and resume.
 import { describe, expect, it } from "vitest";
-import { type AppBuild, makeApp, removeApp } from "../appBuild.ts";
-import { type DeployServer, deployServer } from "../deploys.ts";
 import {
   describeInEngine,
   ENGINE,
@@ -19,6 +17,8 @@ import {
   tap,
   useEngine,
 } from "../harness/index.ts";
+import { type AppBuild, makeApp, removeApp } from "../support/appBuild.ts";
+import { type DeployServer, deployServer } from "../support/deploys.ts";
 
 /** What the stand-in records and offers, on the page's window. */
 interface Native {

@@ -10,15 +10,6 @@ import { stagebg } from "../../game/startScreen.ts";
 import { packageSettings } from "../../shell/packageSettings.ts";
 import { sha256 } from "../../tools/serviceWorker.ts";
 import { FRAME_ANCESTORS } from "../../tools/vitePackage.ts";
-import {
-  buildRelease,
-  cacheNameOf,
-  deployServer,
-  type KeptCopy,
-  keptCopy,
-  removeRelease,
-  type ServerKind,
-} from "../deploys.ts";
 import type { ChromiumPhone } from "../harness/chromium.ts";
 import {
   describeInEngine,
@@ -38,6 +29,15 @@ import {
   tap,
   useEngine,
 } from "../harness/index.ts";
+import {
+  buildRelease,
+  cacheNameOf,
+  deployServer,
+  type KeptCopy,
+  keptCopy,
+  removeRelease,
+  type ServerKind,
+} from "../support/deploys.ts";
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {

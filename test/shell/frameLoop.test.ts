@@ -1,0 +1,102 @@
+// The frame loop on manual frames and a fake game: which display frames run the game, with what step,
+// when it draws, and when it rests.
+import { describe, expect, it } from "vitest";
+import { FrameLoop, ManualFrames } from "../../shell/frameLoop.ts";
+
+/**
+ * Runs a FrameLoop over `events`: "start", "hide", "show", "go", "stop", "close" (the game closes),
+ * "waitOnDraw" (the next drawing finds the scene's pictures not in) or "frame" (a display frame), with
+ * "@t" setting the clock to t ms first. What happened: "step <ms>", "draw", "closed", or "no frame
+ * asked for" when a display frame came and the loop had not asked for one.
+ */
+function runLoop(events: readonly string[]): string[] {
+  const frames = new ManualFrames();
+  const log: string[] = [];
+  let closed = false;
+  let waitOnDraw = false;
+  const game = {
+    frame: (seconds: number) => log.push(`step ${Math.round(seconds * 1e6) / 1e3}`),
+    get closed() {
+      return closed;
+    },
+  };
+  const loop = new FrameLoop(
+    game,
+    () => {
+      log.push("draw");
+      const drawn = !waitOnDraw;
+      waitOnDraw = false;
+      return drawn;
+    },
+    () => log.push("closed"),
+    undefined,
+    frames,
+  );
+  for (const event of events) {
+    const [what, at] = event.split("@");
+    if (at !== undefined) frames.setTime(Number(at));
+    if (what === "frame") {
+      if (!frames.frameAt(frames.now())) log.push("no frame asked for");
+    } else if (what === "close") closed = true;
+    else if (what === "waitOnDraw") waitOnDraw = true;
+    else loop[what as "start" | "hide" | "show" | "go" | "stop"]();
+  }
+  return log;
+}
+
+describe("the frame loop", () => {
+  it.each([
+    {
+      what: "each display frame's real gap becomes the game step; a frame too soon runs and draws nothing",
+      events: ["start@0", "frame@16", "frame@18", "frame@21", "frame@61", "frame@161", "frame@177"],
+      log: ["step 16", "draw", "step 5", "draw", "step 33", "draw", "step 16", "draw", "step 23", "draw"],
+    },
+    {
+      what: "nothing runs, draws or asks for frames while hidden; the first gap is measured from showing",
+      events: ["start@0", "frame@16", "hide@20", "frame@2000", "show@5000", "frame@5010", "frame@5026"],
+      log: ["step 16", "draw", "no frame asked for", "step 10", "draw", "step 16", "draw"],
+    },
+    {
+      what: "showing forgets a short gap carried from before hiding",
+      events: ["start@0", "frame@16", "frame@18", "hide@20", "show@1000", "frame@1003", "frame@1020"],
+      log: ["step 16", "draw", "step 20", "draw"],
+    },
+    {
+      what: "hidden while the pictures load: the frames begin only when shown",
+      events: ["hide@0", "start@10", "frame@26", "show@100", "frame@116"],
+      log: ["no frame asked for", "step 16", "draw"],
+    },
+    {
+      what: "a show without a hide changes nothing",
+      events: ["start@0", "show@8", "frame@16"],
+      log: ["step 16", "draw"],
+    },
+    {
+      what: "a scene whose pictures are not in rests the frames until told to go, the first gap from then",
+      events: ["start@0", "waitOnDraw", "frame@16", "frame@32", "go@500", "frame@516", "frame@532"],
+      log: ["step 16", "draw", "no frame asked for", "step 16", "draw", "step 16", "draw"],
+    },
+    {
+      what: "told to go while hidden, it goes only once shown",
+      events: ["start@0", "waitOnDraw", "frame@16", "hide@20", "go@30", "frame@46", "show@100", "frame@116"],
+      log: ["step 16", "draw", "no frame asked for", "step 16", "draw"],
+    },
+    {
+      what: "a go with nothing waited for changes nothing",
+      events: ["start@0", "go@8", "frame@16"],
+      log: ["step 16", "draw"],
+    },
+    {
+      what: "once the game has closed: no more frames, not even when shown again",
+      events: ["start@0", "frame@16", "close", "frame@32", "frame@48", "hide@50", "show@60", "frame@70"],
+      log: ["step 16", "draw", "closed", "no frame asked for", "no frame asked for"],
+    },
+    {
+      what: "stopped, it asks for no frame again, whatever follows",
+      events: ["start@0", "frame@16", "stop", "frame@32", "show@40", "go@50", "frame@60"],
+      log: ["step 16", "draw", "no frame asked for", "no frame asked for"],
+    },
+  ])("$what", ({ events, log }) => {
+    expect(runLoop(events)).toEqual(log);
+  });
+});
