@@ -16,6 +16,7 @@ import { pixelsPerFrame, playInPage, scriptTimes, tap, touchToPicture } from "./
 import { type Figures, median, report, verdict, type Which } from "./benchReport.ts";
 import { measureWindow } from "./benchWindow.ts";
 import { findChromium } from "./chromium.ts";
+import { MODE_BUTTONS } from "./players.ts";
 import { ChromiumCpu } from "./processCpu.ts";
 
 const CONFIG = new URL("../vite.config.ts", import.meta.url).pathname;
@@ -123,7 +124,7 @@ async function openPage(browser: Browser, base: string, which: Which, screen: Sc
 }
 
 async function startMatch(page: Page): Promise<void> {
-  await tap(page, 144, 96);
+  await tap(page, MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y);
   await page.waitForFunction(
     () => (window as unknown as { glidepuck: { scene: string } }).glidepuck.scene === "CpuRink",
   );
@@ -291,7 +292,7 @@ export async function browserBench(): Promise<void> {
       for (const which of ["worker", "page"] as const) {
         const t = await openPage(browser, base, which, phone);
         try {
-          await tap(t.page, 330, 94);
+          await tap(t.page, MODE_BUTTONS.TwoPlayerRink.x, MODE_BUTTONS.TwoPlayerRink.y);
           await t.page.waitForFunction(
             () => (window as unknown as { glidepuck: { scene: string } }).glidepuck.scene === "TwoPlayerRink",
           );

@@ -85,7 +85,7 @@ export async function engineBench(): Promise<void> {
       await phone.waitForFunction(() => window.glidepuckShell?.started === true, undefined, {
         timeout: 30_000,
       });
-      await tap(phone, CPU_BUTTON[0], CPU_BUTTON[1]);
+      await tap(phone, ...CPU_BUTTON);
       await phone.waitForFunction(() => window.glidepuck.scene === "CpuRink", undefined, { timeout: 30_000 });
       // A full-screen tab is the screen's size: back to the phone's, so that every engine draws the same.
       await phone.evaluate(() => document.fullscreenElement && document.exitFullscreen());

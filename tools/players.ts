@@ -1,6 +1,29 @@
 // Scripted players that drive a headless game only through touches, as fingers on the glass would.
 import type { ActorView, Game, RunningGame } from "../game/index.ts";
 
+/** The two matches, by the name of their scene. */
+export type Rink = "TwoPlayerRink" | "CpuRink";
+
+/** Where the start screen's button for each match is, in design points. */
+export const MODE_BUTTONS: Readonly<Record<Rink, { readonly x: number; readonly y: number }>> = {
+  TwoPlayerRink: { x: 330, y: 94 },
+  CpuRink: { x: 144, y: 96 },
+};
+
+/**
+ * Taps the start screen's button for `rink` with finger `touchId` and returns once the game runs that
+ * match: after the frame that builds it, its actors started but not yet updated. The computer's
+ * button acts on the press, the two-player button on the lift, a frame later.
+ */
+export function enterMatch(game: Game, rink: Rink, touchId = 900, stepS = 1 / 60): void {
+  const { x, y } = MODE_BUTTONS[rink];
+  game.touchDown(touchId, x, y);
+  game.frame(stepS);
+  game.touchUp(touchId, x, y);
+  if (game.scene !== rink) game.frame(stepS);
+  if (game.scene !== rink) throw new Error(`did not reach ${rink}`);
+}
+
 export interface ScriptedPlayer {
   /** Moves the finger for the coming frame. */
   play(game: Game, stepS: number): void;

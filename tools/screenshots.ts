@@ -18,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { createServer } from "vite";
 import { requireChromium } from "./chromium.ts";
+import { MODE_BUTTONS, type Rink } from "./players.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -32,10 +33,9 @@ const SCREENS: Screen[] = [
   { name: "tablet", width: 1024, height: 768, deviceScaleFactor: 2 },
 ];
 
-type Rink = "TwoPlayerRink" | "CpuRink";
-const RINKS: { rink: Rink; short: string; set: "twoPlayer" | "cpu"; button: [number, number] }[] = [
-  { rink: "TwoPlayerRink", short: "two", set: "twoPlayer", button: [330, 94] },
-  { rink: "CpuRink", short: "cpu", set: "cpu", button: [144, 96] },
+const RINKS: { rink: Rink; short: string; set: "twoPlayer" | "cpu" }[] = [
+  { rink: "TwoPlayerRink", short: "two", set: "twoPlayer" },
+  { rink: "CpuRink", short: "cpu", set: "cpu" },
 ];
 
 /** What each shot shows, in the order of the sheets' rows. */
@@ -59,9 +59,10 @@ async function enter(page: Page, url: string, rink: (typeof RINKS)[number]): Pro
   await page.goto(url);
   await page.waitForFunction(() => window.glidepuckShell?.started === true);
   await frames(page);
-  await page.evaluate(([x, y]) => window.glidepuck.touchDown(9, x, y), rink.button);
+  const button = MODE_BUTTONS[rink.rink];
+  await page.evaluate(({ x, y }) => window.glidepuck.touchDown(9, x, y), button);
   await frames(page);
-  await page.evaluate(([x, y]) => window.glidepuck.touchUp(9, x, y), rink.button);
+  await page.evaluate(({ x, y }) => window.glidepuck.touchUp(9, x, y), button);
   await page.waitForFunction((name) => window.glidepuck.scene === name, rink.rink);
   await frames(page);
 }

@@ -181,7 +181,7 @@ function appTests(): void {
 
   it("the back button in a match goes back to the start screen, and lets the key up 100 ms later", async () => {
     const page = await open();
-    await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+    await tap(page, ...TWO_PLAYER_BUTTON);
     await sceneOnScreen(page, "TwoPlayerRink");
     await nextFrames(page);
     await page.evaluate(() => window.native.send("backbutton"));
@@ -193,7 +193,7 @@ function appTests(): void {
 
   it("pause stops the frames and resume starts them again, a paddle held meanwhile let go", async () => {
     const page = await open();
-    await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+    await tap(page, ...TWO_PLAYER_BUTTON);
     await sceneOnScreen(page, "TwoPlayerRink");
     await nextFrames(page);
     await page.touchscreen.start([await fingerAt(page, 54.5, 180.5, 1)]);

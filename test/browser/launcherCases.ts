@@ -273,14 +273,15 @@ export function pageTests(drawing: DrawingPath): void {
       {
         what: "a tap on VS COMPUTER under the launch picture begins nothing",
         hold: "start" as const,
-        whileHeld: (page: Phone) => tap(page, CPU_BUTTON[0], CPU_BUTTON[1]),
+        whileHeld: (page: Phone) => tap(page, ...CPU_BUTTON),
         after: async (_page: Phone) => {},
         scene: "Start",
       },
       {
         what: "a finger down under the launch picture and lifted on 2 PLAYERS once it shows begins nothing",
         hold: "start" as const,
-        whileHeld: async (page: Phone) => page.touchscreen.start([await fingerAt(page, 330, 94)]),
+        whileHeld: async (page: Phone) =>
+          page.touchscreen.start([await fingerAt(page, ...TWO_PLAYER_BUTTON)]),
         after: async (page: Phone) => {
           await page.touchscreen.move([await fingerAt(page, 331, 95)]);
           await page.touchscreen.end();
@@ -291,7 +292,7 @@ export function pageTests(drawing: DrawingPath): void {
         what: "a tap at MENU's point while the match's pictures come in does not send the unseen match back",
         hold: "matches" as const,
         whileHeld: async (page: Phone) => {
-          await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+          await tap(page, ...TWO_PLAYER_BUTTON);
           await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
           await tap(page, 429.5, 23);
         },
@@ -438,7 +439,7 @@ export function pageTests(drawing: DrawingPath): void {
       async ({ name, screen, turnedTo }) => {
         const page = await openPhone({ screen });
         await page.waitForFunction(() => window.glidepuckShell?.started === true);
-        await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await tap(page, ...TWO_PLAYER_BUTTON);
         await sceneOnScreen(page, "TwoPlayerRink");
         await leaveFullScreen(page);
         await nextFrames(page);
@@ -492,7 +493,7 @@ export function pageTests(drawing: DrawingPath): void {
       // Turned: the start screen, and a match that runs; upright again mid-match, it stops.
       await page.setViewportSize({ width: 844, height: 390 });
       await page.waitForFunction(() => window.glidepuckShell.loop.running);
-      await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await tap(page, ...TWO_PLAYER_BUTTON);
       await sceneOnScreen(page, "TwoPlayerRink");
       await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
       await page.waitForFunction(() => document.fullscreenElement === null);
@@ -534,7 +535,7 @@ export function pageTests(drawing: DrawingPath): void {
           await page.touchscreen.start([onScreen(x, y)]);
           await page.touchscreen.end();
         };
-        await tapAt(TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await tapAt(...TWO_PLAYER_BUTTON);
         await sceneOnScreen(page, "TwoPlayerRink");
         await nextFrames(page, 3);
         await page.screenshot({ path: resolve(results, "safe-area.png") });
@@ -609,19 +610,19 @@ export function pageTests(drawing: DrawingPath): void {
         const page = await openPhone({ prepare: (page) => screenRequests(page, refuse, setting) });
         await page.waitForFunction(() => window.glidepuckShell?.started === true);
         // A touch that slides off the button begins nothing and asks nothing.
-        await page.touchscreen.start([await fingerAt(page, 330, 94)]);
+        await page.touchscreen.start([await fingerAt(page, ...TWO_PLAYER_BUTTON)]);
         await page.touchscreen.move([await fingerAt(page, 330, 200)]);
         await page.touchscreen.end();
         await nextFrames(page);
         expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([]);
-        await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await tap(page, ...TWO_PLAYER_BUTTON);
         await sceneOnScreen(page, "TwoPlayerRink");
         await nextFrames(page, 3);
         // MENU, then the other mode: nothing more is asked.
         await tap(page, 429.5, 23);
         await page.waitForFunction(() => window.glidepuck.scene === "Start");
         await nextFrames(page);
-        await page.touchscreen.start([await fingerAt(page, 144, 96)]);
+        await page.touchscreen.start([await fingerAt(page, ...CPU_BUTTON)]);
         await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
         await page.touchscreen.end();
         const before = await frames(page);
@@ -634,7 +635,7 @@ export function pageTests(drawing: DrawingPath): void {
     it("VS COMPUTER, which begins on the touch, asks at the lift", async () => {
       const page = await openPhone({ prepare: (page) => screenRequests(page, false) });
       await page.waitForFunction(() => window.glidepuckShell?.started === true);
-      await page.touchscreen.start([await fingerAt(page, 144, 96)]);
+      await page.touchscreen.start([await fingerAt(page, ...CPU_BUTTON)]);
       await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
       expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual([]);
       await page.touchscreen.end();
@@ -689,7 +690,7 @@ export function pageTests(drawing: DrawingPath): void {
       await page.waitForFunction(() => window.glidepuckShell?.started === true);
       await nextFrames(page);
       const startScreen = await pixelsAt(page, grid(0, 0, 480, 320, 10));
-      await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await tap(page, ...TWO_PLAYER_BUTTON);
       await page.waitForFunction(() => window.glidepuck.scene === "TwoPlayerRink");
       const waited = await frames(page);
       await page.waitForTimeout(300);
@@ -741,7 +742,7 @@ export function pageTests(drawing: DrawingPath): void {
 
     it("a tap on 2 PLAYERS starts the two-player match, with banner, markers and walls unseen", async () => {
       const page = await open();
-      await tap(page, 330, 94);
+      await tap(page, ...TWO_PLAYER_BUTTON);
       await sceneOnScreen(page, "TwoPlayerRink");
       await nextFrames(page);
       await page.screenshot({ path: resolve(results, "two-player-rink.png") });
@@ -777,7 +778,7 @@ export function pageTests(drawing: DrawingPath): void {
 
     it("a finger drags the red paddle into the puck: the puck moves, the paddle follows the finger", async () => {
       const page = await open();
-      await tap(page, 330, 94);
+      await tap(page, ...TWO_PLAYER_BUTTON);
       await sceneOnScreen(page, "TwoPlayerRink");
       await nextFrames(page);
       const puckAt = () =>
@@ -807,7 +808,7 @@ export function pageTests(drawing: DrawingPath): void {
 
     it("a touch on VS COMPUTER starts the match against the computer", async () => {
       const page = await open();
-      await page.touchscreen.start([await fingerAt(page, 144, 96)]);
+      await page.touchscreen.start([await fingerAt(page, ...CPU_BUTTON)]);
       await page.waitForFunction(() => window.glidepuck.scene === "CpuRink");
       await page.touchscreen.end();
       await sceneOnScreen(page, "CpuRink");
@@ -887,7 +888,7 @@ export function pageTests(drawing: DrawingPath): void {
           }),
         ).toEqual([PHONE.width, PHONE.height, "hidden"]);
         expect(await page.evaluate(async () => window.glidepuckShell.soundsLoaded)).toEqual([]);
-        await tap(page, 330, 94);
+        await tap(page, ...TWO_PLAYER_BUTTON);
         await sceneOnScreen(page, "TwoPlayerRink");
         await nextFrames(page);
         expect(isReddish((await pixelsOver(page, "Player1")).colours[4] as Rgb)).toBe(true);

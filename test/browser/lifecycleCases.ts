@@ -553,7 +553,7 @@ export function lifeTests(drawing: DrawingPath): void {
       );
       try {
         const { page } = await open({ prepare: countingExits });
-        await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await tap(page, ...TWO_PLAYER_BUTTON);
         await page.waitForFunction(() => window.glidepuckShell.waitingForPictures);
         await sources[0]?.press(page);
         await page.waitForFunction(() => (window as unknown as { exits: number }).exits === 1);
@@ -587,7 +587,7 @@ export function lifeTests(drawing: DrawingPath): void {
         await frameTheGame(page);
         if (inMatch) {
           // The frame fills the window: a finger on the page is one on the game's frame.
-          await page.touchscreen.start([fingerOn(PHONE, CPU_BUTTON[0], CPU_BUTTON[1])]);
+          await page.touchscreen.start([fingerOn(PHONE, ...CPU_BUTTON)]);
           await page.touchscreen.end();
           await page.waitForFunction(() => {
             const framed = (window as unknown as Around).framed();
@@ -620,7 +620,7 @@ export function lifeTests(drawing: DrawingPath): void {
       async () => {
         const page = await run.open(fileUrl(run.url, "test/browser/blank.html?embedding"));
         await frameTheGame(page);
-        await page.touchscreen.start([fingerOn(PHONE, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1])]);
+        await page.touchscreen.start([fingerOn(PHONE, ...TWO_PLAYER_BUTTON)]);
         await page.touchscreen.end();
         await page.waitForFunction(() => {
           const framed = (window as unknown as Around).framed();

@@ -59,7 +59,7 @@ async function startScreenDrawn(page: Phone): Promise<void> {
 }
 
 async function tapTwoPlayers(page: Phone): Promise<void> {
-  await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+  await tap(page, ...TWO_PLAYER_BUTTON);
   await sceneOnScreen(page, "TwoPlayerRink");
 }
 

@@ -44,7 +44,7 @@ describeInEngine("pointer input in the page", () => {
   )(
     "a mouse click on VS COMPUTER quicker than a frame, as a trackpad's tap gives, begins the match",
     async () => {
-      const at = toPage(CPU_BUTTON[0], CPU_BUTTON[1], FRAME);
+      const at = toPage(...CPU_BUTTON, FRAME);
       // The click counts only if it fell between two frames; a rare one that straddles a frame is tried again.
       for (let attempt = 0; attempt < 5; attempt++) {
         const page = await open();

@@ -5,7 +5,7 @@
 import { seededRandom } from "../../engine/random.ts";
 import type { RunningGame } from "../../game/index.ts";
 import { createGame } from "../../game/index.ts";
-import { paddlePlayer } from "../../tools/players.ts";
+import { MODE_BUTTONS, paddlePlayer } from "../../tools/players.ts";
 
 export interface Course {
   readonly game: RunningGame;
@@ -32,7 +32,7 @@ export async function playCourse({ game, frame, resize }: Course): Promise<void>
     await step("release");
   };
   for (let i = 0; i < 20; i++) await step("start screen");
-  await press(900, 144, 96);
+  await press(900, MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y);
   let player = paddlePlayer(1, 1);
   for (let i = 0; i < 700; i++) {
     if (i === 150) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
@@ -45,7 +45,7 @@ export async function playCourse({ game, frame, resize }: Course): Promise<void>
   game.touchCancel(1);
   resize(844, 390);
   await press(905, 429.5, 23);
-  await press(900, 330, 94);
+  await press(900, MODE_BUTTONS.TwoPlayerRink.x, MODE_BUTTONS.TwoPlayerRink.y);
   await step("into the two-player match");
   player = paddlePlayer(1, 1);
   const other = paddlePlayer(2, 2);

@@ -107,7 +107,7 @@ describeInEngine("a drawing worker that fails", () => {
         await handlesSet(page);
         // Under the launch picture, the worker given up on or not.
         await page.waitForFunction(() => window.glidepuck.probe.scene !== null);
-        await tap(page, CPU_BUTTON[0], CPU_BUTTON[1]);
+        await tap(page, ...CPU_BUTTON);
         expect(await page.evaluate(() => [window.glidepuckShell.started, window.glidepuck.scene])).toEqual([
           false,
           "Start",
@@ -120,7 +120,7 @@ describeInEngine("a drawing worker that fails", () => {
         expect(await screenOf(page)).toEqual(["page", "Start", "Start"]);
         expect(await page.evaluate(() => document.getElementById("launch")?.hidden)).toBe(true);
         // And it plays.
-        await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+        await tap(page, ...TWO_PLAYER_BUTTON);
         await sceneOnScreen(page, "TwoPlayerRink");
         await page.check();
         expectOnlyWorkerProblems(page);
@@ -142,7 +142,7 @@ describeInEngine("a drawing worker that fails", () => {
     async ({ kill }) => {
       const page = await run.open(run.url, { prepare: (page) => page.addInitScript(catchWorker) });
       await page.waitForFunction(() => window.glidepuckShell?.started === true);
-      await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await tap(page, ...TWO_PLAYER_BUTTON);
       await sceneOnScreen(page, "TwoPlayerRink");
       await page.evaluate(() => window.glidepuck.actor("Puck")?.set({ vx: 120, vy: 80 }));
       expect(await page.evaluate(() => window.glidepuckShell.drawing.where)).toBe("worker");
@@ -170,7 +170,7 @@ describeInEngine("a drawing worker that fails", () => {
     async () => {
       const page = await run.open(run.url);
       await page.waitForFunction(() => window.glidepuckShell?.started === true);
-      await tap(page, TWO_PLAYER_BUTTON[0], TWO_PLAYER_BUTTON[1]);
+      await tap(page, ...TWO_PLAYER_BUTTON);
       await sceneOnScreen(page, "TwoPlayerRink");
       const outstanding = () =>
         page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createGame, type RunningGame } from "../../game/index.ts";
-import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame } from "../support/match.ts";
+import { actor, cpuGame, enterMatch, FRAME, frames, revisit, twoPlayerGame } from "../support/match.ts";
 
 const CPU = "CPU PLAYER";
 
@@ -34,10 +34,8 @@ function puckAt(game: RunningGame, x: number, y: number) {
 describe("the computer's paddle", () => {
   it("takes no step in the first 0.4 s: its first style draw comes 25 frames after the building frame (not 26), its first chase step the update after", () => {
     const game = createGame({ random: () => 0.5 });
-    game.touchDown(900, 144, 96);
-    // This frame builds the match; its actors start with this frame's game time.
-    game.frame(FRAME);
-    game.touchUp(900, 144, 96);
+    // The press's frame builds the match; its actors start with that frame's game time.
+    enterMatch(game, "CpuRink");
     puckAt(game, 400, 200);
     frames(game, 24);
     expect(at(game)).toEqual([451, 178]);

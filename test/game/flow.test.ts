@@ -17,10 +17,11 @@ import type { Behaviour } from "../../engine/expr.ts";
 import { attributeKey, gameAttributes, SET_ATTRIBUTES, SINGLE_ATTRIBUTES } from "../../game/attributes.ts";
 import { createGame, type RunningGame } from "../../game/index.ts";
 import { FRAME, frames, proto, testEngine } from "../support/fixtures.ts";
+import { enterMatch, MODE_BUTTONS, type Rink } from "../support/match.ts";
 
 /** Points on the start screen's buttons and beside them. */
-const START_BUTTON = { x: 330, y: 94 };
-const CPU_BUTTON = { x: 144, y: 96 };
+const START_BUTTON = MODE_BUTTONS.TwoPlayerRink;
+const CPU_BUTTON = MODE_BUTTONS.CpuRink;
 const NOWHERE = { x: 240, y: 30 };
 const RESET_BUTTON = { x: 429.5, y: 23 };
 
@@ -180,8 +181,8 @@ describe("scene flow", () => {
     "the back key in %s resets every attribute and shows the start screen",
     (scene) => {
       const game = createGame();
-      tap(game, 1, scene === "CpuRink" ? CPU_BUTTON : START_BUTTON);
-      frames(game, 2);
+      enterMatch(game, scene as Rink, 1);
+      game.frame(FRAME);
       expect(game.scene).toBe(scene);
       dirtyMatch(game, "twoPlayer");
       setAttribute(game, "PuckX", undefined, 300);
@@ -198,8 +199,8 @@ describe("scene flow", () => {
     "the back key in %s pressed and let go between two frames (the page drew none while it was held) still shows the start screen",
     (scene) => {
       const game = createGame();
-      tap(game, 1, scene === "CpuRink" ? CPU_BUTTON : START_BUTTON);
-      frames(game, 2);
+      enterMatch(game, scene as Rink, 1);
+      game.frame(FRAME);
       expect(game.scene).toBe(scene);
       game.keyDown("back");
       game.keyUp("back");
@@ -239,8 +240,7 @@ describe("scene flow", () => {
 
   it("the in-match button goes back to the start screen and keeps the scores; the next match resets them", () => {
     const game = createGame();
-    tap(game, 1, START_BUTTON);
-    game.frame(FRAME);
+    enterMatch(game, "TwoPlayerRink", 1);
     setAttribute(game, "P1_Score", "twoPlayer", 3);
     tap(game, 1, RESET_BUTTON);
     game.frame(FRAME);
@@ -284,18 +284,6 @@ describe("scene flow", () => {
   });
 });
 
-/** The tap that enters a match from the start screen; the match is built at the end of the last frame run. */
-function enterMatch(game: RunningGame, scene: "TwoPlayerRink" | "CpuRink"): void {
-  if (scene === "CpuRink") {
-    game.touchDown(1, CPU_BUTTON.x, CPU_BUTTON.y);
-    game.frame(FRAME);
-  } else {
-    tap(game, 1, START_BUTTON);
-    game.frame(FRAME);
-  }
-  if (game.scene !== scene) throw new Error(`did not enter ${scene}`);
-}
-
 describe("a match as its first picture shows it, after the frame that builds it", () => {
   const PARK = { x: -100, y: -100 };
   const drawn = (game: RunningGame, name: string) => {
@@ -311,7 +299,7 @@ describe("a match as its first picture shows it, after the frame that builds it"
     "%s: the banner is hidden and both digits show 0 (not the stored alpha 0.84 and picture 1)",
     (scene) => {
       const game = createGame();
-      enterMatch(game, scene);
+      enterMatch(game, scene, 1);
       expect(drawn(game, "goalP1")).toMatchObject({ alpha: 0 });
       expect([drawn(game, "P1Score"), drawn(game, "P2Score")]).toEqual([
         { alpha: 1, image: "0" },
@@ -327,7 +315,11 @@ describe("a match as its first picture shows it, after the frame that builds it"
     "%s: markers 3 to 5 stand parked, marker 1 at slot 1's old point (the entering tap), marker 2 at slot 2's (0, 0)",
     (scene, tapAt) => {
       const game = createGame();
-      enterMatch(game, scene);
+      // The computer's button acts on the press: its finger is still down as the match is built.
+      if (scene === "CpuRink") {
+        game.touchDown(1, tapAt.x, tapAt.y);
+        game.frame(FRAME);
+      } else enterMatch(game, scene, 1);
       expect(["Touch1", "Touch2", "Touch3", "Touch4", "Touch5"].map((m) => at(game, m))).toEqual([
         { x: tapAt.x, y: tapAt.y },
         { x: 0, y: 0 },
@@ -343,7 +335,7 @@ describe("a match as its first picture shows it, after the frame that builds it"
     "%s: the back key right after the building frame resets the game and never closes the app",
     (scene) => {
       const game = createGame();
-      enterMatch(game, scene);
+      enterMatch(game, scene, 1);
       game.keyDown("back");
       expect(game.closed).toBe(false);
       game.frame(FRAME);

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { attributeKey } from "../../game/attributes.ts";
 import type { RunningGame } from "../../game/index.ts";
 import { apply, digest, type Input, parse, replay, serialize } from "../../tools/replay.ts";
+import { enterMatch } from "../support/match.ts";
 
 /** Courses a seed runs: few in `npm test`, as each is long; many in `npm run fuzz`. */
 const RUNS = Number(process.env.GLIDEPUCK_FUZZ_RUNS ?? 30);
@@ -356,10 +357,7 @@ describe("fuzzing the whole game", () => {
   /** A two-player match begun by a tap on its button, two frames in. */
   const twoPlayerMatch = () => {
     const game = replay({ seed: 1, inputs: [] });
-    game.touchDown(1, 330, 94);
-    game.frame(0.016);
-    game.touchUp(1, 330, 94);
-    game.frame(0.016);
+    enterMatch(game, "TwoPlayerRink", 1, 0.016);
     game.frame(0.016);
     return game;
   };

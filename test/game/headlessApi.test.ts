@@ -2,7 +2,16 @@ import { describe, expect, it } from "vitest";
 import { gameAttributes } from "../../game/attributes.ts";
 import { createGame, type RunningGame } from "../../game/index.ts";
 import { digest } from "../../tools/replay.ts";
-import { actor, cpuGame, FRAME, frames, twoPlayerGame, withoutComputer } from "../support/match.ts";
+import {
+  actor,
+  cpuGame,
+  enterMatch,
+  FRAME,
+  frames,
+  MODE_BUTTONS,
+  twoPlayerGame,
+  withoutComputer,
+} from "../support/match.ts";
 
 /** Everything a call could have changed: scene, clock, attributes, slots, touches, actors and presses. */
 function state(game: RunningGame): string {
@@ -226,10 +235,8 @@ describe("the headless API's arguments", () => {
     game.keyUp("back");
     game.frame(FRAME);
     expect(game.scene).toBe("Start");
-    game.touchDown(1, 330, 94);
-    game.frame(FRAME);
-    game.touchUp(1, 330, 94);
-    frames(game, 3);
+    enterMatch(game, "TwoPlayerRink", 1);
+    frames(game, 2);
     expect(game.scene).toBe("TwoPlayerRink");
   });
 });
@@ -578,16 +585,17 @@ describe("a game closed by the back key takes no input", () => {
     [
       "a tap on the two-player button",
       (g) => {
-        g.touchDown(1, 330, 94);
+        const { x, y } = MODE_BUTTONS.TwoPlayerRink;
+        g.touchDown(1, x, y);
         g.frame(FRAME);
-        g.touchUp(1, 330, 94);
+        g.touchUp(1, x, y);
         g.frame(FRAME);
       },
     ],
     [
       "a press on the computer's button",
       (g) => {
-        g.touchDown(1, 144, 96);
+        g.touchDown(1, MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y);
         g.frame(FRAME);
       },
     ],
@@ -620,7 +628,7 @@ describe("a game closed by the back key takes no input", () => {
 
   it("a bad argument is still refused", () => {
     const game = closedGame();
-    expect(() => game.touchDown(-1, 330, 94)).toThrow(/touchDown: id/);
+    expect(() => game.touchDown(-1, 10, 10)).toThrow(/touchDown: id/);
     expect(() => game.frame(Number.NaN)).toThrow(/frame: seconds/);
   });
 });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import type { SceneView } from "../../engine/index.ts";
 import { createGame } from "../../game/index.ts";
-import { FRAME } from "../support/match.ts";
+import { enterMatch } from "../support/match.ts";
 
 /** Layer, name, placed centre, size, rotation, picture and alpha as first drawn ("no": never drawn). */
 type Row = [string, string, number, number, number, number, number, string | null, number | "no"];
@@ -13,11 +13,7 @@ type Row = [string, string, number, number, number, number, number, string | nul
 function entered(scene: "Start" | "TwoPlayerRink" | "CpuRink"): SceneView {
   const game = createGame();
   if (scene !== "Start") {
-    const [x, y] = scene === "TwoPlayerRink" ? [330, 94] : [144, 96];
-    game.touchDown(900, x, y);
-    game.frame(FRAME);
-    game.touchUp(900, x, y);
-    if (scene === "TwoPlayerRink") game.frame(FRAME);
+    enterMatch(game, scene);
   }
   const runtime = game.probe.scene;
   if (runtime?.name !== scene) throw new Error(`did not enter ${scene}`);

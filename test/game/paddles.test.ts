@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createGame, type RunningGame } from "../../game/index.ts";
-import { actor, cpuGame, FRAME, frames, revisit, twoPlayerGame } from "../support/match.ts";
+import { actor, cpuGame, enterMatch, FRAME, frames, revisit, twoPlayerGame } from "../support/match.ts";
 
 const P1 = { x: 54.5, y: 180.5 };
 const P2 = { x: 423.5, y: 180.5 };
@@ -171,11 +171,7 @@ describe("grabbing and letting go of a paddle", () => {
     ["slot 3, put down after it", 3, false],
   ])("a finger on a paddle with %s binds at the next frame and drags it away", (_, k, early) => {
     const game = createGame();
-    game.touchDown(900, 330, 94);
-    game.frame(FRAME);
-    game.touchUp(900, 330, 94);
-    game.frame(FRAME);
-    expect(game.scene).toBe("TwoPlayerRink");
+    enterMatch(game, "TwoPlayerRink");
     if (!early) game.frame(FRAME);
     if (k === 3) {
       game.touchDown(7, 300, 300);

@@ -1,6 +1,7 @@
 // What browser tests do on the game's page in any engine: read its pixels, put fingers on its rink,
 // wait for its frames, hide and show it.
 import { toPage } from "../../shell/fit.ts";
+import { MODE_BUTTONS } from "../../tools/players.ts";
 import type { EngineName, Finger, Phone } from "./phone.ts";
 import { PHONE } from "./phone.ts";
 import { fileUrl } from "./servers.ts";
@@ -12,8 +13,8 @@ export type Rgb = readonly [number, number, number];
 export const FRAME = { left: 0, top: 0, width: PHONE.width, height: PHONE.height } as const;
 
 /** Where the start screen's buttons are, in design points. */
-export const TWO_PLAYER_BUTTON = [330, 94] as const;
-export const CPU_BUTTON = [144, 96] as const;
+export const TWO_PLAYER_BUTTON = [MODE_BUTTONS.TwoPlayerRink.x, MODE_BUTTONS.TwoPlayerRink.y] as const;
+export const CPU_BUTTON = [MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y] as const;
 
 /**
  * Waits until the game's page has set its handles (`window.glidepuck`, `window.glidepuckShell`): a

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createGame } from "../../game/index.ts";
 import { FrameClock } from "../../shell/frameClock.ts";
-import { actor, twoPlayerGame } from "../support/match.ts";
+import { actor, MODE_BUTTONS, twoPlayerGame } from "../support/match.ts";
 
 describe("frame timing", () => {
   it.each([
@@ -50,7 +50,7 @@ describe("frame timing", () => {
   it("frames asked for while hidden change nothing", () => {
     const game = createGame();
     game.hide();
-    game.touchDown(1, 144, 96);
+    game.touchDown(1, MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y);
     game.frame(0.016);
     game.show();
     game.frame(0.016);

@@ -1,19 +1,17 @@
 // Helpers for tests that play the real game headless.
 import { seededRandom } from "../../engine/random.ts";
 import { createGame, type GameOptions, type RunningGame } from "../../game/index.ts";
+import { enterMatch, type Rink } from "../../tools/players.ts";
 import { FRAME } from "./fixtures.ts";
 
+export { enterMatch, MODE_BUTTONS, type Rink } from "../../tools/players.ts";
 // One frame step and one way to run frames for every headless test, whichever game it drives.
 export { FRAME, frames } from "./fixtures.ts";
 
 /** A game in the two-player match, entered through the start screen with touch id 900. */
 export function twoPlayerGame(options: GameOptions = {}): RunningGame {
   const game = createGame(options);
-  game.touchDown(900, 330, 94);
-  game.frame(FRAME);
-  game.touchUp(900, 330, 94);
-  game.frame(FRAME);
-  if (game.scene !== "TwoPlayerRink") throw new Error("did not reach the two-player match");
+  enterMatch(game, "TwoPlayerRink");
   // The match's first update (its actors started as it was built).
   game.frame(FRAME);
   return game;
@@ -22,30 +20,19 @@ export function twoPlayerGame(options: GameOptions = {}): RunningGame {
 /** A game in the match against the computer, entered through the start screen with touch id 900. */
 export function cpuGame(options: GameOptions = {}): RunningGame {
   const game = createGame(options);
-  game.touchDown(900, 144, 96);
-  game.frame(FRAME);
-  game.touchUp(900, 144, 96);
-  if (game.scene !== "CpuRink") throw new Error("did not reach the match against the computer");
+  enterMatch(game, "CpuRink");
   // The match's first update (its actors started as it was built).
   game.frame(FRAME);
   return game;
 }
 
-const MODE_BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
-
 /** Leaves a match by its button and begins a new one of the given kind; returns after the frame that builds it. */
-export function revisit(game: RunningGame, scene: keyof typeof MODE_BUTTONS): void {
-  const b = MODE_BUTTONS[scene];
+export function revisit(game: RunningGame, rink: Rink): void {
   game.touchDown(905, 429.5, 23);
   game.frame(FRAME);
   game.touchUp(905, 429.5, 23);
   game.frame(FRAME);
-  game.touchDown(905, b.x, b.y);
-  game.frame(FRAME);
-  game.touchUp(905, b.x, b.y);
-  // The two-player button begins its match on the lift, a frame later than the other.
-  if (scene === "TwoPlayerRink") game.frame(FRAME);
-  if (game.scene !== scene) throw new Error(`did not reach ${scene} again`);
+  enterMatch(game, rink, 905);
 }
 
 /** Takes the computer's paddle out of its match (far off the scene it is removed), for tests of the rest. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../engine/random.ts";
-import { paddlePlayer } from "../../tools/players.ts";
+import { enterMatch, paddlePlayer } from "../../tools/players.ts";
 import { digest, parse, recordingGame, replay, serialize } from "../../tools/replay.ts";
 import { FRAME } from "../support/match.ts";
 
@@ -8,9 +8,7 @@ import { FRAME } from "../support/match.ts";
 function recordedMatch(seed: number) {
   const { game, log } = recordingGame(seed);
   const digests: string[] = [];
-  game.touchDown(900, 144, 96);
-  game.frame(FRAME);
-  game.touchUp(900, 144, 96);
+  enterMatch(game, "CpuRink");
   const player = paddlePlayer(1, 1);
   for (let n = 0; n < 60 * 120 && (game.scene === "CpuRink" || n === 0); n++) {
     player.play(game, FRAME);

@@ -13,7 +13,7 @@ import {
 } from "../../../engine/browser/sceneChanges.ts";
 import type { Colour } from "../../../engine/scene.ts";
 import { createGame } from "../../../game/index.ts";
-import { paddlePlayer } from "../../../tools/players.ts";
+import { MODE_BUTTONS, paddlePlayer } from "../../../tools/players.ts";
 import { FRAME, seeded } from "../../support/match.ts";
 
 const LOOK = ["x", "y", "width", "height", "rotation", "alpha", "image", "visible", "removed"] as const;
@@ -101,9 +101,10 @@ describe("the worker's copy of the scene", () => {
       if (d.length > 0 && bad.length < 5) bad.push(`${what}, frame ${frames}: ${d.slice(0, 3).join("; ")}`);
     };
     for (let i = 0; i < 10; i++) frame("start screen");
-    game.touchDown(900, 144, 96);
+    const button = MODE_BUTTONS.CpuRink;
+    game.touchDown(900, button.x, button.y);
     frame("press");
-    game.touchUp(900, 144, 96);
+    game.touchUp(900, button.x, button.y);
     const player = paddlePlayer(1, 1);
     for (let i = 0; i < 900 && game.scene === "CpuRink"; i++) {
       if (i === 200) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
@@ -158,8 +159,8 @@ describe("the worker's copy of the scene", () => {
     const counts = new Map<object, number>();
     const player = paddlePlayer(1, 1);
     for (let i = 0; i < 610; i++) {
-      if (i === 10) game.touchDown(900, 144, 96);
-      if (i === 11) game.touchUp(900, 144, 96);
+      if (i === 10) game.touchDown(900, MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y);
+      if (i === 11) game.touchUp(900, MODE_BUTTONS.CpuRink.x, MODE_BUTTONS.CpuRink.y);
       if (i === 100) game.actor("Puck")?.set({ x: 500, y: 160, vx: 0, vy: 0 });
       if (i < 12) game.frame(FRAME);
       else player.play(game, FRAME);
