@@ -3,7 +3,7 @@
 import type { World } from "planck";
 import { seededRandom } from "../engine/random.ts";
 import { createGame, type RunningGame } from "../game/index.ts";
-import { paddlePlayer, type ScriptedPlayer } from "./players.ts";
+import { MODE_BUTTONS, paddlePlayer, type Rink, type ScriptedPlayer } from "./players.ts";
 
 export const FRAME_S = 1 / 60;
 
@@ -22,12 +22,11 @@ export interface Scenario {
   frame(): void;
 }
 
-const BUTTONS = { TwoPlayerRink: { x: 330, y: 94 }, CpuRink: { x: 144, y: 96 } } as const;
 const RESET = { x: 429.5, y: 23 };
 /** How long a decided match may stay on screen before the players leave it by its button. */
 const DECIDED_WAIT_S = 5;
 
-function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1 | 2)[]): () => Scenario {
+function scenario(name: string, scene: "Start" | Rink, sides: (1 | 2)[]): () => Scenario {
   return () => {
     const game = createGame({ random: seededRandom(1) });
     let players: ScriptedPlayer[] = [];
@@ -39,7 +38,7 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
     const begin = () => {
       if (scene === "Start") return;
       // Down on the mode's button, and up again at the next frame.
-      const b = BUTTONS[scene];
+      const b = MODE_BUTTONS[scene];
       game.touchDown(900, b.x, b.y);
       pressing = 2;
     };
@@ -55,7 +54,7 @@ function scenario(name: string, scene: "Start" | keyof typeof BUTTONS, sides: (1
       matches: () => finished,
       input() {
         if (pressing > 0 && --pressing === 0) {
-          const b = BUTTONS[scene as keyof typeof BUTTONS];
+          const b = MODE_BUTTONS[scene as Rink];
           game.touchUp(900, b.x, b.y);
         }
         if (players.length === 0 && game.scene !== "Start") {
