@@ -17,11 +17,14 @@
 // after it, so that a rule watching "pressed" sees a quick tap. So is a key let go before any update
 // saw it down (the page drew no frame while it was held).
 // Drawing follows, in the order of step 2, back to front: what the actors hold after a frame is what
-// that frame draws.
+// that frame draws. After the frame the engine says whether the scene is at rest (rest.ts): the
+// frames that would follow change nothing until something comes from outside, so a page may stop
+// asking for them.
 import type { Host, PressState } from "./actor.ts";
 import { checkActorNames } from "./actorNames.ts";
 import { Cell } from "./cell.ts";
 import { NOW, newClock, STEP } from "./clock.ts";
+import { type RestCells, RestWatch } from "./rest.ts";
 import type { GameDef, SceneDef } from "./scene.ts";
 import { SceneRuntime } from "./sceneRuntime.ts";
 import { TouchSlots } from "./touchSlots.ts";
@@ -37,7 +40,7 @@ export interface EngineOptions {
 
 type Request = { kind: "scene"; scene: string } | { kind: "reset" } | null;
 
-export class Engine implements Host {
+export class Engine implements Host, RestCells {
   /** Game time and the current frame's step: clock[NOW], clock[STEP]. */
   readonly clock = newClock();
   private current: SceneRuntime | null = null;
@@ -57,6 +60,11 @@ export class Engine implements Host {
   private readonly keySince = new Map<Cell, number>();
   private readonly randomSource: () => number;
   private readonly sound: (name: string, volume: number) => void;
+  /** Random numbers drawn and sounds played so far: a frame that does either is not at rest. */
+  private randoms = 0;
+  private sounds = 0;
+  private readonly rest = new RestWatch();
+  private restingNow = false;
 
   constructor(
     readonly def: GameDef,
@@ -111,11 +119,40 @@ export class Engine implements Host {
   }
 
   random(): number {
+    this.randoms++;
     return this.randomSource();
   }
 
   playSound(name: string, volume: number): void {
+    this.sounds++;
     this.sound(name, volume);
+  }
+
+  /**
+   * The last frame changed nothing that rules read or the screen shows, nothing is due (no motion,
+   * timer, delay, waiting rule or scene change) and nothing is held (touch or key): until an input or
+   * a write from outside, every further frame would change nothing either. Game time is not counted:
+   * while nothing runs it is not needed.
+   */
+  get resting(): boolean {
+    return this.restingNow;
+  }
+
+  /** Called when something from outside ends a rest. */
+  onStirred: (() => void) | null = null;
+
+  /** Something came from outside between frames: not at rest until two frames agree again. */
+  stir(): void {
+    this.rest.forget();
+    if (!this.restingNow) return;
+    this.restingNow = false;
+    this.onStirred?.();
+  }
+
+  forEachRestCell(fn: (cell: Cell) => void): void {
+    this.attributes.forEach(fn);
+    this.keys.forEach(fn);
+    this.slots.forEachCell(fn);
   }
 
   requestScene(scene: string): void {
@@ -136,6 +173,8 @@ export class Engine implements Host {
     const step = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_FRAME_STEP_S) : 0;
     this.clock[NOW] += step;
     this.clock[STEP] = step;
+    const randoms = this.randoms;
+    const sounds = this.sounds;
     const scene = this.current;
     if (scene) {
       scene.update();
@@ -147,6 +186,31 @@ export class Engine implements Host {
     this.request = null;
     if (request?.kind === "scene") this.enter(this.sceneDef(request.scene));
     else if (request?.kind === "reset") this.reset();
+    const quiet =
+      scene !== null &&
+      request === null &&
+      this.randoms === randoms &&
+      this.sounds === sounds &&
+      !this.slots.anyHeld &&
+      !this.anyKeyDown();
+    // Only two frames in a row prove rest: a frame that is not compared breaks the row.
+    if (quiet) this.restingNow = this.rest.still(scene, this);
+    else {
+      this.restingNow = false;
+      this.rest.forget();
+    }
+  }
+
+  private keyDownSeen = false;
+  // Bound once, so that a frame allocates nothing.
+  private readonly seeKey = (cell: Cell): void => {
+    if (cell.value === true) this.keyDownSeen = true;
+  };
+
+  private anyKeyDown(): boolean {
+    this.keyDownSeen = false;
+    this.keys.forEach(this.seeKey);
+    return this.keyDownSeen;
   }
 
   private sceneDef(name: string): SceneDef {
@@ -198,6 +262,7 @@ export class Engine implements Host {
   }
 
   touchDown(id: number, px: number, py: number): void {
+    this.stir();
     if (this.hiddenNow || !Number.isFinite(px) || !Number.isFinite(py)) return;
     const x = this.touchX(px);
     const y = this.touchY(py);
@@ -217,11 +282,13 @@ export class Engine implements Host {
   }
 
   touchMove(id: number, x: number, y: number): void {
+    this.stir();
     if (this.hiddenNow || !Number.isFinite(x) || !Number.isFinite(y)) return;
     this.slots.move(id, this.touchX(x), this.touchY(y));
   }
 
   touchUp(id: number, px: number, py: number): void {
+    this.stir();
     if (this.hiddenNow || !this.slots.slotOf(id)) return;
     const finite = Number.isFinite(px) && Number.isFinite(py);
     const x = this.touchX(px);
@@ -233,6 +300,7 @@ export class Engine implements Host {
 
   /** A cancelled touch ends without a lift point: presses end, nothing counts as released. */
   touchCancel(id: number): void {
+    this.stir();
     if (this.hiddenNow) return;
     this.cancelTouch(id);
   }
@@ -279,6 +347,7 @@ export class Engine implements Host {
   }
 
   keyDown(key: string): void {
+    this.stir();
     if (this.hiddenNow) return;
     const cell = this.keyCell(key);
     // Down again before the update: held as any key is, until its next up.
@@ -289,6 +358,7 @@ export class Engine implements Host {
 
   /** A key let go before any update saw it down stays down through the next update. */
   keyUp(key: string): void {
+    this.stir();
     const cell = this.keyCell(key);
     if (cell.value === true && this.keySince.get(cell) === this.updates) {
       if (!this.latchedKeys.includes(cell)) this.latchedKeys.push(cell);
@@ -299,11 +369,13 @@ export class Engine implements Host {
 
   /** The app is hidden: nothing runs and the clock stops until `show`. */
   hide(): void {
+    this.stir();
     this.hiddenNow = true;
   }
 
   /** The app is shown again: every touch held when it was hidden counts as ended. */
   show(): void {
+    this.stir();
     if (!this.hiddenNow) return;
     this.hiddenNow = false;
     for (const id of [...this.slots.heldTouches]) this.cancelTouch(id);

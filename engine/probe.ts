@@ -82,6 +82,13 @@ export interface EngineProbe {
   setGameAttribute(fullName: string, value: Value): void;
   /** Asks for a scene, entered at the end of the next frame, as a rule's scene change does. */
   requestScene(name: string): void;
+  /**
+   * The last frame changed nothing and nothing is due or held: until an input or a write from
+   * outside, the frames that would follow change nothing either (see engine/rest.ts).
+   */
+  readonly resting: boolean;
+  /** `fn` is called when an input or a write from outside ends a rest (at most once per rest). */
+  whenStirred(fn: (() => void) | null): void;
 }
 
 /** The probe of `engine`. */
@@ -107,7 +114,17 @@ export function probeOf(engine: Engine): EngineProbe {
     gameAttribute: (fullName) => engine.gameCell(fullName).value,
     setGameAttribute: (fullName, value) => {
       engine.gameCell(fullName).assign(value);
+      engine.stir();
     },
-    requestScene: (name) => engine.requestScene(name),
+    requestScene: (name) => {
+      engine.requestScene(name);
+      engine.stir();
+    },
+    get resting() {
+      return engine.resting;
+    },
+    whenStirred: (fn) => {
+      engine.onStirred = fn;
+    },
   };
 }

@@ -46,6 +46,11 @@ export class TouchSlots {
     return this.byTouch.get(touchId) ?? 0;
   }
 
+  /** Whether any touch is held. */
+  get anyHeld(): boolean {
+    return this.byTouch.size > 0;
+  }
+
   get heldTouches(): IterableIterator<number> {
     return this.byTouch.keys();
   }

@@ -155,7 +155,7 @@ function bodyValue(field: string, value: unknown): number | undefined {
   return value;
 }
 
-function view(actor: Actor): ActorView {
+function view(actor: Actor, engine: Engine): ActorView {
   return {
     name: actor.name,
     get x() {
@@ -208,6 +208,7 @@ function view(actor: Actor): ActorView {
       const y = bodyValue("y", state.y);
       const vx = bodyValue("vx", state.vx);
       const vy = bodyValue("vy", state.vy);
+      engine.stir();
       if (x !== undefined) actor.setField("x", x);
       if (y !== undefined) actor.setField("y", y);
       if (vx !== undefined) actor.setField("vx", vx);
@@ -295,6 +296,8 @@ export function createGame(options?: GameOptions): RunningGame {
       // The app container hands the back key to the scene only if somebody there listens for it.
       if (!engine.listensForKeys) {
         closed = true;
+        // A page whose loop sleeps must hear of it.
+        engine.stir();
         return;
       }
       engine.keyDown(key);
@@ -325,7 +328,7 @@ export function createGame(options?: GameOptions): RunningGame {
       wholeFrom(0, "actor", "index", index);
       const actors = engine.scene?.byName.get(name);
       const actor = actors?.[index];
-      return actor && !actor.removed ? view(actor) : undefined;
+      return actor && !actor.removed ? view(actor, engine) : undefined;
     },
   };
 }

@@ -1,7 +1,10 @@
 // The display-refresh loop: at each display frame the real gap since the previous one becomes a game
 // step through the frame clock, and a frame with a step is run and drawn. It rests while the app is
 // hidden or while a new scene waits for its pictures (the drawing says so, and the stage says when to
-// go on), and ends for good when the app closes. Nothing calls into the loop from inside its frame.
+// go on), and ends for good when the app closes. It also sleeps while the game is at rest (nothing
+// would change until a touch, a key or the drawing's own needs wake it): no display frame is asked
+// for, and game time stops as while hidden; the first gap after a wake is measured from the wake.
+// Nothing calls into the loop from inside its frame.
 import { FrameClock } from "./frameClock.ts";
 import { launchSettings } from "./launchSettings.ts";
 
@@ -41,6 +44,11 @@ export const displayFrames: FrameScheduler =
 export interface LoopGame {
   frame(seconds: number): void;
   readonly closed: boolean;
+  /**
+   * After a frame: nothing will change until something from outside wakes the loop, and what the
+   * screen shows is drawn. The loop then sleeps until `wake`.
+   */
+  readonly resting?: boolean;
 }
 
 export class FrameLoop {
@@ -54,6 +62,7 @@ export class FrameLoop {
   private started = false;
   private hidden = false;
   private waiting = false;
+  private sleeping = false;
   private stopped = false;
 
   /**
@@ -69,9 +78,14 @@ export class FrameLoop {
     private readonly scheduler: FrameScheduler = displayFrames,
   ) {}
 
-  /** Frames are being run: started, shown, not waiting and not stopped. */
+  /** Frames are being run: started, shown, not waiting, not asleep and not stopped. */
   get running(): boolean {
-    return this.started && !this.hidden && !this.waiting && !this.stopped;
+    return this.started && !this.hidden && !this.waiting && !this.sleeping && !this.stopped;
+  }
+
+  /** The game was at rest after the last frame, and no display frame is asked for until `wake`. */
+  get asleep(): boolean {
+    return this.sleeping;
   }
 
   /** Begins the frames; the first gap is measured from now. */
@@ -91,6 +105,7 @@ export class FrameLoop {
   show(): void {
     if (!this.hidden) return;
     this.hidden = false;
+    this.sleeping = false;
     if (!this.running) return;
     this.clock.restart();
     this.resume();
@@ -100,6 +115,18 @@ export class FrameLoop {
   go(): void {
     if (!this.waiting) return;
     this.waiting = false;
+    if (!this.running) return;
+    this.clock.restart();
+    this.resume();
+  }
+
+  /**
+   * Something may change (a touch, a key, a write, the drawing's needs): frames run again if the loop
+   * slept, the first gap measured from now. Game time did not run while it slept.
+   */
+  wake(): void {
+    if (!this.sleeping) return;
+    this.sleeping = false;
     if (!this.running) return;
     this.clock.restart();
     this.resume();
@@ -146,6 +173,7 @@ export class FrameLoop {
       this.frames++;
       // The new scene's pictures are not in yet: rest until they are.
       if (!this.draw()) this.waiting = true;
+      else if (this.game.resting === true) this.sleeping = true;
     }
     if (this.running) this.schedule();
   };

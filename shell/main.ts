@@ -47,7 +47,10 @@ const drawing = createDrawing(firstCanvas, {
   names: Object.keys(pictureUrls),
   asked: new URLSearchParams(location.search).get("drawing"),
 });
-const store = new PictureStore(pictureUrls, loadPictures, (decoded) => drawing.addPictures(decoded));
+const store = new PictureStore(pictureUrls, loadPictures, (decoded) => {
+  drawing.addPictures(decoded);
+  loop.wake();
+});
 const scenes = new ScenePictures(glidepuck.scenes, store, warn);
 const [startScene] = glidepuck.scenes;
 if (!startScene) throw new Error("the game has no scenes");
@@ -93,7 +96,30 @@ const visibility = new Visibility({
   },
 });
 
-const loop = new FrameLoop(game, stage.draw, closeApp);
+// The loop sleeps while the game is at rest and the drawing has shown all of it: a worker still
+// drawing, or a frame it was too busy to take, needs frames until it has caught up.
+let behind = 0;
+function drawingCaughtUp(): boolean {
+  const { sent, drawn, behind: left } = drawing.frames;
+  const caughtUp = sent === drawn && left === behind;
+  behind = left;
+  return caughtUp;
+}
+const loop = new FrameLoop(
+  {
+    frame: (seconds) => game.frame(seconds),
+    get closed() {
+      return game.closed;
+    },
+    get resting() {
+      return game.probe.resting && drawingCaughtUp();
+    },
+  },
+  stage.draw,
+  closeApp,
+);
+// A touch, a key or a write of a test ends a rest.
+game.probe.whenStirred(() => loop.wake());
 const backKey = new BackKey(gate, closeApp);
 const modeButtons = new Set(sceneButtons(startScene));
 const screenMode = new ScreenMode(window, startScene.name, (x, y) =>
@@ -102,7 +128,10 @@ const screenMode = new ScreenMode(window, startScene.name, (x, y) =>
 
 const frameFit = new FrameFit(firstCanvas, drawing, {
   keepPicture: () => stage.keepsPicture,
-  redraw: stage.draw,
+  redraw() {
+    loop.wake();
+    return stage.draw();
+  },
 });
 frameFit.fit();
 frameFit.listen();
@@ -132,6 +161,7 @@ drawing.reports = {
     frameFit.moveTo(canvas);
     store.forget();
     stage.restarted();
+    loop.wake();
   },
 };
 

@@ -18,6 +18,7 @@ import { measureWindow } from "./benchWindow.ts";
 import { findChromium } from "./chromium.ts";
 import { MODE_BUTTONS } from "./players.ts";
 import { ChromiumCpu } from "./processCpu.ts";
+import { stillCpu } from "./restBench.ts";
 
 const CONFIG = new URL("../vite.config.ts", import.meta.url).pathname;
 /** The config's root is taken from the working directory: name it, so that the bench runs from anywhere. */
@@ -270,6 +271,8 @@ export async function browserBench(): Promise<void> {
             `page ${(fp / fm).toFixed(2)}; target <= 1.2: ${verdict(fw / fm <= 1.2)}`,
         );
       }
+
+      await stillCpu(browser, base);
 
       const phone = SCREENS[1] as Screen;
       for (const which of ["worker", "page"] as const) {

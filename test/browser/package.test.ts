@@ -358,8 +358,12 @@ describeInEngine("the built game", () => {
         });
         expect(shown).toBeGreaterThanOrEqual(2.99);
         expect(shown).toBeLessThan(3.05);
+        // The loop goes on (the still start screen lets it sleep until a touch), and a tap plays again.
         await nextFrames(page);
-        expect(await page.evaluate(() => window.glidepuckShell.loop.running)).toBe(true);
+        expect(
+          await page.evaluate(() => window.glidepuckShell.loop.running || window.glidepuckShell.loop.asleep),
+        ).toBe(true);
+        await tapTwoPlayers(page);
       },
       MATCH_MS,
     );

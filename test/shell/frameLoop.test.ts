@@ -4,8 +4,9 @@ import { describe, expect, it } from "vitest";
 import { FrameLoop, ManualFrames } from "../../shell/frameLoop.ts";
 
 /**
- * Runs a FrameLoop over `events`: "start", "hide", "show", "go", "stop", "close" (the game closes),
- * "waitOnDraw" (the next drawing finds the scene's pictures not in) or "frame" (a display frame), with
+ * Runs a FrameLoop over `events`: "start", "hide", "show", "go", "wake", "stop", "close" (the game
+ * closes), "rest" / "stir" (the game is at rest after its frames from now on / no longer), "waitOnDraw"
+ * (the next drawing finds the scene's pictures not in) or "frame" (a display frame), with
  * "@t" setting the clock to t ms first. What happened: "step <ms>", "draw", "closed", or "no frame
  * asked for" when a display frame came and the loop had not asked for one.
  */
@@ -14,10 +15,14 @@ function runLoop(events: readonly string[]): string[] {
   const log: string[] = [];
   let closed = false;
   let waitOnDraw = false;
+  let resting = false;
   const game = {
     frame: (seconds: number) => log.push(`step ${Math.round(seconds * 1e6) / 1e3}`),
     get closed() {
       return closed;
+    },
+    get resting() {
+      return resting;
     },
   };
   const loop = new FrameLoop(
@@ -39,7 +44,9 @@ function runLoop(events: readonly string[]): string[] {
       if (!frames.frameAt(frames.now())) log.push("no frame asked for");
     } else if (what === "close") closed = true;
     else if (what === "waitOnDraw") waitOnDraw = true;
-    else loop[what as "start" | "hide" | "show" | "go" | "stop"]();
+    else if (what === "rest") resting = true;
+    else if (what === "stir") resting = false;
+    else loop[what as "start" | "hide" | "show" | "go" | "wake" | "stop"]();
   }
   return log;
 }
@@ -95,6 +102,46 @@ describe("the frame loop", () => {
       what: "stopped, it asks for no frame again, whatever follows",
       events: ["start@0", "frame@16", "stop", "frame@32", "show@40", "go@50", "frame@60"],
       log: ["step 16", "draw", "no frame asked for", "no frame asked for"],
+    },
+    {
+      what: "a game at rest after its frame: no display frame asked for until woken, the first gap from the wake",
+      events: ["start@0", "rest", "frame@16", "frame@32", "frame@5000", "stir", "wake@9000", "frame@9010"],
+      log: ["step 16", "draw", "no frame asked for", "no frame asked for", "step 10", "draw"],
+    },
+    {
+      what: "woken while the game is still at rest, it runs one frame and sleeps again",
+      events: ["start@0", "rest", "frame@16", "wake@100", "frame@116", "frame@132"],
+      log: ["step 16", "draw", "step 16", "draw", "no frame asked for"],
+    },
+    {
+      what: "asleep, hidden and shown: the frames run again from the show",
+      events: ["start@0", "rest", "frame@16", "hide@20", "stir", "show@100", "frame@116", "frame@132"],
+      log: ["step 16", "draw", "step 16", "draw", "step 16", "draw"],
+    },
+    {
+      what: "woken while hidden, it runs only once shown",
+      events: [
+        "start@0",
+        "rest",
+        "frame@16",
+        "hide@20",
+        "stir",
+        "wake@30",
+        "frame@46",
+        "show@100",
+        "frame@116",
+      ],
+      log: ["step 16", "draw", "no frame asked for", "step 16", "draw"],
+    },
+    {
+      what: "a scene that waits for its pictures does not sleep: told to go, it draws",
+      events: ["start@0", "rest", "waitOnDraw", "frame@16", "go@500", "frame@516", "frame@532"],
+      log: ["step 16", "draw", "step 16", "draw", "no frame asked for"],
+    },
+    {
+      what: "a wake with nothing asleep changes nothing, and a frame too soon does not put it to sleep",
+      events: ["start@0", "wake@8", "frame@16", "rest", "frame@18", "frame@34", "frame@50"],
+      log: ["step 16", "draw", "step 18", "draw", "no frame asked for"],
     },
   ])("$what", ({ events, log }) => {
     expect(runLoop(events)).toEqual(log);
