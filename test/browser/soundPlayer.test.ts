@@ -1,5 +1,5 @@
 // The sound player in a real browser, on the game's own sound files: decoding, the linear-PCM twins,
-// mixing, and the gesture that lets sound start.
+// mixing, the gesture that lets sound start, and the silent context's rest.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
@@ -8,6 +8,7 @@ import type * as SoundModule from "../../engine/browser/webAudio.ts";
 import { sounds } from "../../game/catalogue.ts";
 import {
   describeInEngine,
+  ENGINE,
   fileUrl,
   importInPage,
   type Phone,
@@ -186,5 +187,66 @@ describeInEngine("the sound player", () => {
     states.push(await state("running"));
     await act("close");
     expect(states).toEqual(["suspended", "running", "suspended", "suspended", "running"]);
+  });
+
+  it("rests after silence where a resume is quick, and a play then sounds: the context runs and the sound plays to its end", async () => {
+    // Measured here: Firefox takes 1.5 to 2 s to resume a suspended context (its sound stream is
+    // opened again), so it never rests; Chromium and WebKit resume in a few milliseconds, no gesture needed.
+    const rests = ENGINE === "firefox" ? "slow" : "rests";
+    await page.evaluate(
+      async ({ urls }) => {
+        const w = window as unknown as {
+          soundModule: typeof SoundModule;
+          restingPlayer?: InstanceType<typeof SoundModule.SoundPlayer>;
+        };
+        const player = new w.soundModule.SoundPlayer(urls, { restAfterS: 0.2 });
+        w.restingPlayer = player;
+        player.unlockOn(window);
+        await player.load();
+      },
+      { urls: { tap: soundUrls().tap as string } },
+    );
+    /** The player's verdict, the context's state and the sounds playing, once `done` holds of them. */
+    const when = (done: string) =>
+      page.evaluate(async (done) => {
+        const player = (window as unknown as { restingPlayer: InstanceType<typeof SoundModule.SoundPlayer> })
+          .restingPlayer;
+        const now = () => ({
+          rests: player.rests,
+          state: player.context.state as string,
+          sounding: player.sounding,
+        });
+        const holds = new Function("s", `return ${done}`) as (s: ReturnType<typeof now>) => boolean;
+        for (let i = 0; i < 400 && !holds(now()); i++) await new Promise((r) => setTimeout(r, 25));
+        return now();
+      }, done);
+    // Firefox and WebKit let a context start only after a gesture.
+    await page.mouse.click(20, 20);
+    const silent = await when(
+      `s.rests === "rests" && s.state === "suspended" || s.rests === "slow" && s.state === "running"`,
+    );
+    expect(silent).toEqual({
+      rests,
+      state: rests === "rests" ? "suspended" : "running",
+      sounding: 0,
+    });
+    await page.evaluate(() =>
+      (
+        window as unknown as { restingPlayer: InstanceType<typeof SoundModule.SoundPlayer> }
+      ).restingPlayer.play("tap", 1),
+    );
+    // The play is not a gesture: the context wakes on its own word.
+    const playing = await when(`s.state === "running"`);
+    expect(playing.state).toBe("running");
+    // It ended, so it played: a source's end comes only from the rendering reaching it.
+    expect(await when(`s.sounding === 0`)).toMatchObject({ sounding: 0, rests });
+    // After the sound, silence again: rested anew, or (Firefox) running on.
+    const after = rests === "rests" ? await when(`s.state === "suspended"`) : await when("true");
+    expect(after.state).toBe(rests === "rests" ? "suspended" : "running");
+    await page.evaluate(() =>
+      (
+        window as unknown as { restingPlayer: InstanceType<typeof SoundModule.SoundPlayer> }
+      ).restingPlayer.close(),
+    );
   });
 });
