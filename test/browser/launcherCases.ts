@@ -492,7 +492,8 @@ export function pageTests(drawing: DrawingPath): void {
 
       // Turned: the start screen, and a match that runs; upright again mid-match, it stops.
       await page.setViewportSize({ width: 844, height: 390 });
-      await page.waitForFunction(() => window.glidepuckShell.loop.running);
+      // Running again, or already asleep on the still start screen.
+      await page.waitForFunction(() => !window.glidepuckShell.hidden);
       await tap(page, ...TWO_PLAYER_BUTTON);
       await sceneOnScreen(page, "TwoPlayerRink");
       await page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
