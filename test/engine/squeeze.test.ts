@@ -58,10 +58,12 @@ interface Step {
   others?: () => void;
 }
 
-/** A puck of radius 10 at (100, 100) resting on a floor whose face is at y 90, guarded against it and `others`. */
-function rig(others: SqueezeBody[] = []) {
+/**
+ * A puck of radius 10 at (100, 100) resting on a floor whose face is at y 90 (or on `floor`), guarded
+ * against it and `others`.
+ */
+function rig(others: SqueezeBody[] = [], floor = box(100, 60, 200, 30)) {
   const puck = body("circle", 100, 100, 10, true);
-  const floor = box(100, 60, 200, 30);
   const touching = new Set<SqueezeBody>();
   const guard = new SqueezeGuard<SqueezeBody>((_, into) => {
     let n = 0;
@@ -78,7 +80,7 @@ function rig(others: SqueezeBody[] = []) {
     for (const m of s.met) touching.add(m);
     guard.afterStep();
   };
-  return { puck, floor, step };
+  return { puck, floor, guard, step };
 }
 
 const motion = (b: SqueezeBody) => [b.x, b.y, b.vx, b.vy];
@@ -235,6 +237,168 @@ describe("a puck squeezed between bodies on opposite sides", () => {
     r.step({ v: [0, 0], to: [100, 130], after: [0, 900], met: [r.floor], others: () => (paddle.y = 140) });
     expect(motion(r.puck)).toEqual([100, 130, 0, 900]);
     expect(paddle.y).toBe(140);
+  });
+});
+
+describe("which partners squeeze a puck, and from which sides", () => {
+  /** A side wall whose face is at x 90, beside the rig's puck. */
+  const sideWall = () => box(60, 100, 30, 200);
+  /** Nine boards under the puck, each with its face at y 90: more partners than the guard first has room for. */
+  const boards = () => Array.from({ length: 9 }, (_, i) => box(100 + i / 10, 60, 200, 30));
+  /** The rig with a paddle `gap` points clear of the puck, above it or (across) on its right. */
+  function between(gap: number, across: boolean, below: SqueezeBody[] = []) {
+    const paddle = across ? paddleAt(129 + gap, 100) : paddleAt(100, 129 + gap);
+    const r = across ? rig([paddle], sideWall()) : rig([...below, paddle]);
+    return { ...r, paddle, turn: (v: number[]) => (across ? [v[1], v[0]] : v) };
+  }
+  const layouts = [
+    ["a floor below and a paddle above", false, []],
+    ["a wall on its left and a paddle on its right", true, []],
+    ["nine boards below and a paddle above, listed last", false, boards()],
+  ] as const;
+
+  it.each(layouts)("caught between %s, its contacts start the step with no push kept", (_, across, below) => {
+    const r = between(0, across, [...below]);
+    r.step({ v: [0, 0], to: [100, 100], after: [0, 0], met: [] });
+    expect(r.puck.body?.forgetPushes).toBe(true);
+  });
+
+  // The paddle 10 points clear: out of a slow puck's travel in a step, but within its radius and the slop.
+  it.each(layouts)(
+    "squeezed between %s, a slow puck still within its radius of both gains nothing from a bounce",
+    (_, across, below) => {
+      const r = between(10, across, [...below]);
+      const { turn } = r;
+      r.step({ v: turn([0, 300]), to: [100, 100], after: turn([0, -2400]), met: [r.floor, r.paddle] });
+      r.step({ v: turn([0, -120]), to: [100, 100], after: turn([0, 240]), met: [r.floor] });
+      expect([r.puck.vx, r.puck.vy]).toEqual(turn([0, 120]));
+    },
+  );
+
+  it("a fresh guard has squeezed nothing: within reach of two, a bounce off one keeps its gain", () => {
+    const r = between(6, false);
+    r.step({ v: [0, -300], to: [100, 100], after: [0, 600], met: [r.floor] });
+    expect(r.puck.vy).toBe(600);
+  });
+
+  it("a contact the physics began between two other bodies squeezes nothing", () => {
+    const r = between(6, false);
+    const others = () => {
+      r.guard.began(r.paddle, r.floor);
+      r.paddle.y = 136;
+    };
+    r.step({ v: [0, -300], to: [100, 100], after: [0, 600], met: [r.floor], others });
+    expect([r.puck.vy, r.paddle.y]).toEqual([600, 136]);
+  });
+
+  it.each([
+    // what the physics found touching the puck at the step's end, in its order
+    ["the paddle, then the floor", (paddle: SqueezeBody, floor: SqueezeBody) => [paddle, floor]],
+    ["the floor, then the paddle", (paddle: SqueezeBody, floor: SqueezeBody) => [floor, paddle]],
+  ])("clear of both at its start and found touching just two, %s, it was squeezed", (_, met) => {
+    // The floor 2 points below the puck, the paddle 12 above.
+    const paddle = paddleAt(100, 141);
+    const r = rig([paddle], box(100, 58, 200, 30));
+    r.step({
+      v: [0, 0],
+      to: [100, 100],
+      after: [0, 0],
+      met: met(paddle, r.floor),
+      others: () => (paddle.y = 143),
+    });
+    expect(paddle.y).toBe(141);
+  });
+
+  it("the sides are judged from where it ended too: thrown past a paddle toward a wall, it was squeezed", () => {
+    // From its start both lie on its right; where it ends, the paddle is above it and the wall on its right.
+    const puck = body("circle", 100, 100, 10, true);
+    const wall = box(200, 100, 20, 200);
+    const paddle = paddleAt(150, 140);
+    const guard = new SqueezeGuard<SqueezeBody>((_, into) => {
+      into[0] = wall;
+      into[1] = paddle;
+      return 2;
+    });
+    guard.add(puck, [wall, paddle], 2);
+    guard.beforeStep(STEP);
+    [puck.x, puck.y, paddle.y] = [165, 105, 142];
+    guard.afterStep();
+    expect(paddle.y).toBe(140);
+  });
+
+  it("squeezed across, thrown through the paddle it met, it stops at the paddle's face", () => {
+    const r = between(6, true);
+    // The physics names the paddle first: the wall it touched at the start comes later.
+    r.step({ v: [300, 0], to: [170, 100], after: [500, 0], met: [r.paddle, r.floor] });
+    expect(r.puck.x).toBeCloseTo(106, 9);
+    expect([r.puck.y, r.puck.vx, r.puck.vy]).toEqual([100, 0, 0]);
+  });
+});
+
+describe("the paddles a squeezed puck met", () => {
+  /** Far below the rink: a partner that is never near, put first among them. */
+  const far = () => box(100, -500, 100, 10);
+
+  it("one listed after another partner goes where its own motion takes it, and back where it stood", () => {
+    const paddle = paddleAt(100, 129);
+    [paddle.vx, paddle.vy] = [60, -30];
+    const r = rig([far(), paddle]);
+    const others = () => ([paddle.x, paddle.y, paddle.vx, paddle.vy] = [101.5, 131, 30, 100]);
+    r.step({ v: [0, 0], to: [100, 100], after: [0, 0], met: [r.floor, paddle], others });
+    expect(motion(paddle)).toEqual([101, 128.5, 60, -30]);
+  });
+
+  it("one the physics left where its own motion took it is not written", () => {
+    const paddle = paddleAt(100, 129);
+    [paddle.vx, paddle.vy] = [60, -30];
+    const r = rig([far(), paddle]);
+    const own = [100 + 60 * STEP, 129 - 30 * STEP, 60, -30];
+    r.step({
+      v: [0, 0],
+      to: [100, 100],
+      after: [0, 0],
+      met: [r.floor, paddle],
+      others: () => ([paddle.x, paddle.y] = own),
+    });
+    expect(motion(paddle)).toEqual(own);
+    expect([paddle.bodyPlaceDirty, paddle.bodyMotionDirty]).toEqual([false, false]);
+  });
+
+  it("the fastest of them sets how fast a caught puck may leave, wherever it is listed", () => {
+    const paddle = paddleAt(100, 129);
+    [paddle.vx, paddle.vy] = [36, 48];
+    const r = rig([paddle, paddleAt(300, 300)]);
+    const others = () => ([paddle.x, paddle.y] = [100.6, 129.8]);
+    r.step({ v: [0, 0], to: [100, 100], after: [0, 300], met: [r.floor, paddle], others });
+    expect(r.puck.vy).toBeCloseTo(120, 9);
+  });
+});
+
+describe("how far a squeezed puck may go", () => {
+  it("grazing a paddle it started a little inside, it keeps its whole move and nothing is written", () => {
+    // Inside the paddle by 0.3 point at its start, 0.74 at the middle of its move, 0.27 at its end.
+    const paddle = paddleAt(100, 129);
+    const r = rig([paddle], box(100, 60, 200, 30));
+    const y = 129 - Math.sqrt(28.7 ** 2 - 25);
+    [r.puck.x, r.puck.y] = [95, y];
+    r.step({ v: [612, 0], to: [105.2, y], after: [612, 0], met: [r.floor, paddle] });
+    expect(motion(r.puck)).toEqual([105.2, y, 612, 0]);
+    expect([r.puck.bodyPlaceDirty, r.puck.bodyMotionDirty]).toEqual([false, false]);
+  });
+
+  it.each([
+    ["in its way", 135],
+    ["where it started", 115],
+  ])("a removed paddle %s does not stop it", (_, x) => {
+    const r = rig([paddleAt(100, 129), { ...paddleAt(x, 100), removed: true }]);
+    r.step({ v: [3000, 0], to: [140, 100], after: [3000, 0], met: [r.floor] });
+    expect(r.puck.x).toBe(140);
+  });
+
+  it("it stops at the first paddle in its way, not at one further on listed after it", () => {
+    const r = rig([paddleAt(100, 129), paddleAt(135, 100), paddleAt(160, 100)]);
+    r.step({ v: [3000, 0], to: [140, 100], after: [3000, 0], met: [r.floor] });
+    expect(r.puck.x).toBeCloseTo(106, 9);
   });
 });
 
