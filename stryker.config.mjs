@@ -4,7 +4,7 @@
 // arithmetic that the Node tests cover: the repair areas, the scene's changes as the drawing worker
 // learns them, the choice of the way of drawing, and the sound-file reader. Of the shell, the modules
 // that the Node tests run on a stand-in page are in; the page's entry (main.ts), the handle it leaves
-// for the tests (shellHandle.ts), its frame loop, its settings and the service worker are the
+// for the tests (shellHandle.ts), its settings and the service worker are the
 // browsers'.
 // A first run takes over an hour on a busy machine; later ones test again only what changed
 // (reports/stryker-incremental.json), and `npm run mutate -- --mutate engine/compile.ts` looks at one
@@ -52,6 +52,7 @@ export default {
       "fit",
       "frameClock",
       "frameFit",
+      "frameLoop",
       "inputGate",
       "leaveApp",
       "lifecycle",
