@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { planckModulesPlugin } from "./tools/planckModules.ts";
 import { FRAME_ANCESTORS, packagePlugin } from "./tools/vitePackage.ts";
 import { CONTAINER_MODE } from "./tools/webBuild.ts";
 
@@ -15,7 +16,8 @@ export default defineConfig(({ mode }) => ({
   root: "shell",
   base: "./",
   publicDir,
-  plugins: [packagePlugin({ whole: mode === CONTAINER_MODE })],
+  // The builds take planck from its own modules, which leave out what the game never uses.
+  plugins: [planckModulesPlugin(), packagePlugin({ whole: mode === CONTAINER_MODE })],
   // When another program holds 5173 the server takes the next free port and prints it, rather than
   // refusing to start. (A second dev server of this checkout is refused by Vite itself.)
   server: { host: true, port: 5173, strictPort: false, fs: { allow: [".."] } },
@@ -30,7 +32,7 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
-    // The game is one module with no chunks to preload, and the page runs no inline script.
+    // The page runs no inline script.
     modulePreload: { polyfill: false },
   },
 }));
