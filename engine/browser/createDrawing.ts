@@ -2,11 +2,22 @@
 // main thread then only sends what changed each frame), else on the main thread (drawingChoice.ts
 // says which). A worker that fails (its script does not load, it never answers, or it stops drawing)
 // is not waited for: the page draws instead, on a fresh canvas in the handed-over one's place.
+//
+// The page's renderer is a chunk of its own, loaded only where the page draws (at the start, or once a
+// worker failed): the worker has its own copy, so a browser that draws in a worker downloads it once.
 import type { Drawing, DrawingReports, FrameCounts, PictureSizes, Pixels } from "./drawing.ts";
 import { drawingPath } from "./drawingChoice.ts";
 import type { DrawnScene, Pictures } from "./drawnScene.ts";
-import { PageDrawing } from "./pageDrawing.ts";
+import type { PageDrawing } from "./pageDrawing.ts";
 import { WorkerDrawing } from "./workerDrawing.ts";
+
+/** Loads the page's renderer: the game's own chunk, or a stand-in in tests. */
+export type LoadPageDrawing = () => Promise<{ readonly PageDrawing: typeof PageDrawing }>;
+
+const loadPageDrawing: LoadPageDrawing = () => import("./pageDrawing.ts");
+
+/** How long after a failed load of the page's renderer it is asked for again, ms. */
+export const RELOAD_MS = 1000;
 
 export interface DrawingOptions {
   /** Picture names the scenes will show (others are learnt as they come). */
@@ -34,7 +45,11 @@ export function canDrawInWorker(canvas: HTMLCanvasElement): boolean {
 }
 
 /** The drawing for the page's player canvas: in a worker where the browser can, else on the page. */
-export function createDrawing(canvas: HTMLCanvasElement, options: DrawingOptions = {}): Drawing {
+export function createDrawing(
+  canvas: HTMLCanvasElement,
+  options: DrawingOptions = {},
+  load: LoadPageDrawing = loadPageDrawing,
+): Drawing {
   const facts = {
     workerCanvas: canDrawInWorker(canvas),
     vendor: navigator.vendor,
@@ -42,12 +57,106 @@ export function createDrawing(canvas: HTMLCanvasElement, options: DrawingOptions
   };
   if (drawingPath(facts) === "worker") {
     try {
-      return new FallingBack(canvas, new WorkerDrawing(canvas, options.names ?? []));
+      return new FallingBack(canvas, new WorkerDrawing(canvas, options.names ?? []), load);
     } catch (e) {
       console.warn(`Drawing on the page: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
-  return new PageDrawing(canvas);
+  return new OnThePage(canvas, load);
+}
+
+/**
+ * The page's drawing, its renderer loaded on the way: until it is in, pictures are kept, sizes go to
+ * the canvas, and a frame asked for is drawn once it is (the scene as it is then), so that the screen
+ * is said to show a scene only once it does. A load that fails is tried again RELOAD_MS later.
+ */
+export class OnThePage implements Drawing {
+  readonly where = "page";
+  reports: DrawingReports | null = null;
+  private page: PageDrawing | null = null;
+  private readonly pictures = new Map<string, CanvasImageSource>();
+  /** A frame was asked for before the renderer was in, and of which scene. */
+  private drawAsked = false;
+  private scene: DrawnScene | null = null;
+  private readonly loaded: Promise<PageDrawing>;
+  private readonly noFrames: FrameCounts = { sent: 0, drawn: 0, behind: 0 };
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    load: LoadPageDrawing = loadPageDrawing,
+  ) {
+    this.loaded = new Promise((done) => {
+      const attempt = (): void => {
+        load().then(
+          (module) => done(this.made(new module.PageDrawing(canvas))),
+          (e: unknown) => {
+            console.warn(`The page's renderer did not load: ${e instanceof Error ? e.message : String(e)}`);
+            setTimeout(attempt, RELOAD_MS);
+          },
+        );
+      };
+      attempt();
+    });
+  }
+
+  get width(): number {
+    return this.canvas.width;
+  }
+  get height(): number {
+    return this.canvas.height;
+  }
+  get frames(): FrameCounts {
+    return this.page?.frames ?? this.noFrames;
+  }
+
+  draw(scene: DrawnScene | null): void {
+    if (this.page !== null) {
+      this.page.draw(scene);
+      return;
+    }
+    this.drawAsked = true;
+    this.scene = scene;
+  }
+
+  resize(width: number, height: number, keep: boolean): void {
+    if (this.page !== null) {
+      this.page.resize(width, height, keep);
+      return;
+    }
+    // Nothing is drawn yet: nothing to keep.
+    this.canvas.width = width;
+    this.canvas.height = height;
+  }
+
+  addPictures(pictures: Pictures): void {
+    if (this.page !== null) this.page.addPictures(pictures);
+    else for (const [name, picture] of pictures) this.pictures.set(name, picture);
+  }
+
+  settled(): Promise<number> {
+    return this.loaded.then((page) => page.settled());
+  }
+
+  pixels(): Promise<Pixels> {
+    return this.loaded.then((page) => page.pixels());
+  }
+
+  pictureSizes(): Promise<PictureSizes> {
+    return this.loaded.then((page) => page.pictureSizes());
+  }
+
+  private made(page: PageDrawing): PageDrawing {
+    page.reports = {
+      shown: (scene) => this.reports?.shown(scene),
+      restarted: (canvas, reason) => this.reports?.restarted(canvas, reason),
+    };
+    page.addPictures(this.pictures);
+    this.pictures.clear();
+    this.page = page;
+    if (this.drawAsked) page.draw(this.scene);
+    this.scene = null;
+    return page;
+  }
 }
 
 /** The worker's drawing until it fails, then the page's, on a fresh canvas. */
@@ -58,6 +167,7 @@ export class FallingBack implements Drawing {
   constructor(
     private canvas: HTMLCanvasElement,
     worker: WorkerDrawing,
+    private readonly load: LoadPageDrawing = loadPageDrawing,
   ) {
     this.current = worker;
     worker.reports = this.relay;
@@ -123,7 +233,7 @@ export class FallingBack implements Drawing {
     fresh.height = height;
     this.canvas.replaceWith(fresh);
     this.canvas = fresh;
-    const page = new PageDrawing(fresh);
+    const page = new OnThePage(fresh, this.load);
     page.reports = this.relay;
     this.current = page;
     console.warn(`Drawing on the page instead: ${reason}`);

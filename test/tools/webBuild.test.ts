@@ -4,7 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pictures } from "../../game/catalogue.ts";
 import { glidepuck } from "../../game/index.ts";
 import { ANY_PICTURE, picturesShown } from "../../shell/sceneData.ts";
-import { FIRST_VISIT_BUDGET, firstVisit, PACKAGE_BUDGET, wholePackage } from "../../tools/downloadSize.ts";
+import {
+  FIRST_VISIT_BUDGET,
+  firstVisit,
+  firstVisitScripts,
+  PACKAGE_BUDGET,
+  PAGE_DRAWING_CHUNK,
+  SCRIPT_BUDGET,
+  wholePackage,
+} from "../../tools/downloadSize.ts";
 import { keepOfSource, sha256 } from "../../tools/serviceWorker.ts";
 import { filesUnder } from "../../tools/vitePackage.ts";
 import { CONTAINER_MODE, containerIcons, containerSplashes } from "../../tools/webBuild.ts";
@@ -53,13 +61,32 @@ describe("the builds", () => {
     expect(files).toEqual(expect.arrayContaining([...containerSplashes(), ...containerIcons()]));
   });
 
+  it("the page's renderer is a chunk of its own, kept for offline play, which the page's script only imports when it draws", () => {
+    const kept = Object.keys(keepOfSource(readFileSync(join(web, "sw.js"), "utf8")).files).map(decodeURI);
+    const chunks = kept.filter((file) => PAGE_DRAWING_CHUNK.test(file));
+    expect(chunks).toHaveLength(1);
+    const chunk = (chunks[0] as string).slice("assets/".length);
+    const scripts = firstVisitScripts(web).map((s) => s.file);
+    expect(scripts).not.toContain(chunks[0]);
+    // Loaded by a dynamic import, never a static one that would fetch it with the page's script.
+    const pageScripts = kept.filter((file) => file.endsWith(".js") && file !== chunks[0]);
+    const importers = pageScripts.filter((file) => readFileSync(join(web, file), "utf8").includes(chunk));
+    expect(importers).toHaveLength(1);
+    const code = readFileSync(join(web, importers[0] as string), "utf8");
+    const named = `["'\`]\\./${chunk.replace(/[.-]/g, "\\$&")}["'\`]`;
+    expect(code).toMatch(new RegExp(`import\\(\\s*${named}`));
+    expect(code).not.toMatch(new RegExp(`(from|import)\\s*${named}`));
+  });
+
   // Under Stryker (which names each of its workers in STRYKER_MUTATOR_WORKER) the build is made of its
   // copies of the sources, each carrying every fault it plants at once: their size says nothing of the
   // game's.
   it.skipIf(process.env.STRYKER_MUTATOR_WORKER !== undefined)(
-    `a first visit downloads at most ${FIRST_VISIT_BUDGET / 1000} kB gzip, and either package holds at most ${PACKAGE_BUDGET / 1000} kB`,
+    `a first visit downloads at most ${FIRST_VISIT_BUDGET / 1000} kB gzip (${SCRIPT_BUDGET / 1000} kB of it script), and either package holds at most ${PACKAGE_BUDGET / 1000} kB`,
     () => {
       expect(firstVisit(web).bytes).toBeLessThanOrEqual(FIRST_VISIT_BUDGET);
+      const scripts = firstVisitScripts(web).reduce((sum, s) => sum + s.bytes, 0);
+      expect(scripts).toBeLessThanOrEqual(SCRIPT_BUDGET);
       expect(wholePackage(web).bytes).toBeLessThanOrEqual(PACKAGE_BUDGET);
       expect(wholePackage(container).bytes).toBeLessThanOrEqual(PACKAGE_BUDGET);
     },
