@@ -37,6 +37,14 @@ export class Watch {
   met: ContactParty | null = null;
   /** The meeting seen at the last step began in that step. */
   fresh = false;
+  /**
+   * The one target's own watch of this watch's actor, when each watches only the other and neither
+   * pair is solid: whichever is brought up to date second takes the first's answer, as an overlap of
+   * two shapes is the same either way round.
+   */
+  mirror: Watch | null = null;
+  /** The count of steps at which it was last brought up to date. */
+  checkedAt = -1;
   constructor(readonly name: string) {}
 }
 
@@ -76,12 +84,24 @@ export class Contacts<A extends ContactParty> {
   /** The partners the physics found touching the watcher being brought up to date, and how many. */
   private readonly touchingNow: A[] = [];
   private touchingCount = 0;
+  /** Steps taken so far. */
+  private steps = 0;
 
+  /** Made once every watch knows its targets and whether it is solid. */
   constructor(
     actors: readonly A[],
     private readonly touching: TouchingQuery<A>,
   ) {
     this.watchers = actors.filter((a) => a.watches.length > 0);
+    for (const actor of this.watchers) {
+      for (const watch of actor.watches) {
+        const target = watch.targets.length === 1 ? watch.targets[0] : null;
+        if (watch.solid || !target || target === actor) continue;
+        const back = target.watches.find((w) => w.name === actor.name);
+        if (back && !back.solid && back.targets.length === 1 && back.targets[0] === actor)
+          watch.mirror = back;
+      }
+    }
   }
 
   /** The physics found `a` and `b` starting to touch within the step. */
@@ -93,6 +113,7 @@ export class Contacts<A extends ContactParty> {
   /** Brings every watch up to date with the step just taken, of `dt` seconds. */
   afterStep(dt: number): void {
     const watchers = this.watchers;
+    const step = ++this.steps;
     for (let i = 0; i < watchers.length; i++) {
       const actor = watchers[i];
       if (actor.removed) continue;
@@ -100,7 +121,16 @@ export class Contacts<A extends ContactParty> {
       this.touchingCount = -1;
       for (let j = 0; j < watches.length; j++) {
         const watch = watches[j];
-        const met = watch.solid ? this.solidMeeting(actor, watch, dt) : overlapping(actor, watch);
+        const mirror = watch.mirror;
+        // The mirror's actor was brought up to date in this step, so it is not removed; nor is this one.
+        const met = watch.solid
+          ? this.solidMeeting(actor, watch, dt)
+          : mirror !== null && mirror.checkedAt === step
+            ? mirror.met === null
+              ? null
+              : watch.targets[0]
+            : overlapping(actor, watch);
+        watch.checkedAt = step;
         watch.begun = null;
         watch.met = met;
         const meets = met !== null;

@@ -55,8 +55,8 @@ export class SceneRuntime {
       this.contacts.began(a, b);
       this.squeeze.began(a, b);
     });
-    this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.makeBodies();
+    this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
     this.bodied = this.actors.filter((a) => a.body);
     this.updated = this.actors.filter((a) => a.top.items.length > 0 || !Number.isNaN(a.maxSpeed));

@@ -383,3 +383,49 @@ describe("watchers of one contact in the same step", () => {
     expect(r.meets()).toEqual([false, false, false]);
   });
 });
+
+describe("two actors watching each other's overlap", () => {
+  /** A marker box reaching x 110 and a paddle of radius 19, each watching the other. */
+  function pair() {
+    const marker = party("Marker", "box", 100, 100, 10);
+    const paddle = party("Paddle", "circle", 150, 100, 19);
+    const onPaddle = new Watch("Paddle");
+    onPaddle.targets = [paddle];
+    marker.watches.push(onPaddle);
+    const onMarker = new Watch("Marker");
+    onMarker.targets = [marker];
+    paddle.watches.push(onMarker);
+    const contacts = new Contacts<Party>([marker, paddle], () => 0);
+    return { marker, paddle, contacts, meets: () => [onPaddle.cell.value, onMarker.cell.value] };
+  }
+
+  it("meet and part together, each step's answer from that step's places", () => {
+    const r = pair();
+    const seen = [129.5, 129, 110, 160].map((x) => {
+      r.paddle.x = x;
+      r.contacts.afterStep(FRAME);
+      return r.meets();
+    });
+    expect(seen).toEqual([
+      [false, false],
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+  });
+
+  it.each([
+    ["the marker", [true, false]],
+    ["the paddle", [false, true]],
+  ])(
+    "with %s removed, the other no longer meets it and the removed one keeps its last answer",
+    (which, meets) => {
+      const r = pair();
+      r.paddle.x = 120;
+      r.contacts.afterStep(FRAME);
+      (which === "the marker" ? r.marker : r.paddle).removed = true;
+      r.contacts.afterStep(FRAME);
+      expect(r.meets()).toEqual(meets);
+    },
+  );
+});
