@@ -72,6 +72,8 @@ class Guarded<B extends SqueezeBody> {
   readonly near: B[] = [];
   nearCount = 0;
   readonly walls: readonly B[];
+  /** Per wall, whether the last pass of keepOutOfWalls found it too far off to have been reached. */
+  readonly wallFar: Uint8Array;
   /** Each partner's place and velocity at the step's start, four numbers apiece. */
   readonly partnersFrom: Float64Array;
   /** The step's length, seconds. */
@@ -83,6 +85,7 @@ class Guarded<B extends SqueezeBody> {
     readonly restitution: number,
   ) {
     this.walls = partners.filter((p) => !p.movable);
+    this.wallFar = new Uint8Array(this.walls.length);
     this.partnersFrom = new Float64Array(4 * partners.length);
   }
 }
@@ -347,11 +350,20 @@ function keepOutOfWalls<B extends SqueezeBody>(g: Guarded<B>): void {
   const walls = g.walls;
   // Walls further from where it ends than it moved cannot have been reached on the way.
   const moved = Math.abs(c.x - g.fromX) + Math.abs(c.y - g.fromY);
+  const far = g.wallFar;
+  // Whether the circle was put anywhere else since the walls' distances were judged.
+  let putBack = false;
   for (let j = 0; j < walls.length; j++) {
     const wall = walls[j];
-    if (wall.removed || farApart(c, wall, moved)) continue;
+    far[j] = 0;
+    if (wall.removed) continue;
+    if (farApart(c, wall, moved)) {
+      far[j] = 1;
+      continue;
+    }
     // Squeezed hard enough, the solver can shoot a body through a wall within one step.
     if (!sweepEntry(g.fromX, g.fromY, c, wall, PINNED_DEPTH, out)) continue;
+    putBack = true;
     c.x = g.fromX + (c.x - g.fromX) * out.t + out.nx * PINNED_DEPTH;
     c.y = g.fromY + (c.y - g.fromY) * out.t + out.ny * PINNED_DEPTH;
     const inward = c.vx * out.nx + c.vy * out.ny;
@@ -364,11 +376,14 @@ function keepOutOfWalls<B extends SqueezeBody>(g: Guarded<B>): void {
   }
   for (let j = 0; j < walls.length; j++) {
     const wall = walls[j];
+    // Too far off for the move is too far off for an overlap too, while the circle is where it was.
+    if (!putBack && far[j] === 1) continue;
     if (wall.removed || farApart(c, wall, 0) || !circleExit(c, wall, out) || out.depth <= PINNED_DEPTH)
       continue;
     const push = out.depth + REST_GAP;
     c.x += out.nx * push;
     c.y += out.ny * push;
+    putBack = true;
     const inward = c.vx * out.nx + c.vy * out.ny;
     if (inward < 0) {
       c.vx -= inward * out.nx;

@@ -473,6 +473,17 @@ describe("the wall wins, squeezed or not", () => {
     expect([puck.bodyPlaceDirty, puck.bodyMotionDirty]).toEqual([moved, moved]);
   });
 
+  it("put out of one wall into another just above it, it is put out of that one too", () => {
+    // Three points into the floor (face at y 90), one point below a ceiling (face at y 108).
+    const puck = body("circle", 100, 97, 10, true);
+    const guard = unwatched();
+    guard.add(puck, [box(100, 60, 200, 30), box(100, 138, 200, 30)], 2);
+    guard.beforeStep(STEP);
+    guard.afterStep();
+    // Out of the floor to 100.25, 2.25 points into the ceiling, and back out of it to a quarter point below it.
+    expect(puck.y).toBeCloseTo(97.75, 9);
+  });
+
   it("a puck squeezed deeper than half a point into the wall is put at its face and stops moving in", () => {
     const g = guarded(-50, -60);
     g.puck.y = 29;
