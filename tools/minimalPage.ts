@@ -4,10 +4,13 @@
 // layer; every frame blits that layer and then five sprites (both paddles, the puck and the two
 // digits), each scaled once to the device pixels it is drawn at and put at whole pixels. The sprites
 // move along fixed paths of about the game's speeds. With "?floor" it changes only a few pixels a frame.
+// With "?start" it draws the start screen once instead, as soon as its pictures are in: the yardstick
+// of the game's first frame (tools/firstFrameBench.ts).
 
 import type { Placement } from "../engine/scene.ts";
 import { imagePath } from "../game/catalogue.ts";
 import { cpuRink } from "../game/rinks.ts";
+import { startScreen } from "../game/startScreen.ts";
 
 interface MinimalPage {
   /** The first frame has been drawn. */
@@ -167,4 +170,32 @@ async function start(): Promise<void> {
   frame(performance.now());
 }
 
-start().catch((e: unknown) => console.error(e));
+/** The start screen, every placement painted straight onto the canvas at its size, once. */
+async function startOnce(): Promise<void> {
+  const shown = startScreen.layers.flatMap((l) => [...l.actors]);
+  const names = new Set(shown.map(imageOf).filter((n): n is string => n !== null));
+  const bitmaps = new Map<string, ImageBitmap>();
+  await Promise.all([...names].map(async (n) => bitmaps.set(n, await load(n))));
+  const ctx = canvas.getContext("2d", { alpha: false }) as CanvasRenderingContext2D;
+  ctx.fillStyle = "#000";
+  ctx.fillRect(0, 0, W, H);
+  for (const p of shown) {
+    const image = imageOf(p);
+    if (!image) continue;
+    const w = p.width ?? p.proto.width;
+    const h = p.height ?? p.proto.height;
+    const turn = ((p.rotation ?? p.proto.rotation ?? 0) * Math.PI) / 180;
+    const c = Math.cos(turn);
+    const s = Math.sin(turn);
+    ctx.setTransform(sx * c, -sy * s, sx * s, sy * c, sx * p.x, H - sy * p.y);
+    ctx.drawImage(bitmaps.get(image) as ImageBitmap, -w / 2, -h / 2, w, h);
+  }
+  // Painted, as the game counts its first frame: once the drawing has it on the canvas.
+  state.startedAt = performance.now();
+  state.started = true;
+  state.frames = 1;
+}
+
+(new URLSearchParams(location.search).has("start") ? startOnce() : start()).catch((e: unknown) =>
+  console.error(e),
+);
