@@ -15,7 +15,7 @@ import {
 import type { Action, Behaviour, Cond, Expr, Target } from "./expr.ts";
 import { RESULT } from "./register.ts";
 import { ActionInst, Branch, type BranchItem, ConstraintInst, RuleInst, TimerInst } from "./runtime.ts";
-import { toBoolean, valuesEqual } from "./values.ts";
+import { toBoolean, type Value, valuesEqual } from "./values.ts";
 
 function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
   switch (c.op) {
@@ -83,33 +83,91 @@ function cond(actor: Actor, c: Cond, reads: Reads): BoolFn {
   }
 }
 
-/** An assignment target := expression, run without boxing numbers on the way. */
-function assignment(actor: Actor, t: Target, e: Expr): () => void {
+/** An assignment target := expression, run without boxing numbers on the way; `reads` learns what it reads. */
+function assignment(actor: Actor, t: Target, e: Expr, reads: Reads | null = null): () => void {
   const numeric = isNumeric(actor, e);
   if (t.op === "self") {
     const field = t.field;
     if (numeric && NUMERIC_FIELDS.has(field)) {
-      const n = num(actor, e, null);
+      const n = num(actor, e, reads);
       return () => {
         n();
         actor.setFieldFromRegister(field);
       };
     }
-    const v = value(actor, e, null);
+    const v = value(actor, e, reads);
     return () => actor.setField(field, v());
   }
   const cell = cellFor(actor, t);
   if (numeric) {
-    const n = num(actor, e, null);
+    const n = num(actor, e, reads);
     return () => {
       n();
       cell.assignFromRegister();
     };
   }
-  const v = value(actor, e, null);
+  const v = value(actor, e, reads);
   return () => {
     cell.assign(v());
   };
+}
+
+/** Nothing written yet: equal to no value a cell holds. */
+const UNWRITTEN = Symbol("unwritten");
+
+/** Whether two numbers are the same number, telling 0 from -0 as a stored place does. */
+function same(a: number, b: number): boolean {
+  return a === b && (a !== 0 || 1 / a === 1 / b);
+}
+
+/**
+ * An every-frame constraint. One whose value reads only cells is run again only once one of them has
+ * changed or its target no longer holds what it last wrote: until then the assignment would write the
+ * very value its target holds, which changes nothing (a place written again still goes to the body
+ * before the next step, as every write of it does).
+ */
+function constraint(actor: Actor, t: Target, e: Expr, parent: RuleInst | null): ConstraintInst {
+  const reads: Reads = { cells: [], volatile: false, keys: false };
+  const assign = assignment(actor, t, e, reads);
+  const inst = new ConstraintInst(assign, parent);
+  if (reads.volatile) return inst;
+  if (t.op === "self") {
+    if ((t.field !== "x" && t.field !== "y") || !isNumeric(actor, e)) return inst;
+    // The place it last wrote, kept unboxed; NaN until then, which no place it writes is.
+    const last = new Float64Array([Number.NaN]);
+    // Cleared before the write: a write that changes what it reads wakes it again.
+    inst.run =
+      t.field === "x"
+        ? () => {
+            if (!inst.stale && same(actor.x, last[0])) {
+              actor.bodyPlaceDirty = true;
+              return;
+            }
+            inst.stale = false;
+            assign();
+            last[0] = actor.x;
+          }
+        : () => {
+            if (!inst.stale && same(actor.y, last[0])) {
+              actor.bodyPlaceDirty = true;
+              return;
+            }
+            inst.stale = false;
+            assign();
+            last[0] = actor.y;
+          };
+  } else {
+    const cell = cellFor(actor, t);
+    let last: Value | typeof UNWRITTEN = UNWRITTEN;
+    inst.run = () => {
+      if (!inst.stale && cell.value === last) return;
+      inst.stale = false;
+      assign();
+      last = cell.value;
+    };
+  }
+  for (const cell of new Set(reads.cells)) cell.readers.push(inst);
+  return inst;
 }
 
 function action(actor: Actor, a: Action): () => void {
@@ -186,7 +244,7 @@ function branch(actor: Actor, behaviours: readonly Behaviour[], parent: RuleInst
         break;
       }
       case "constrain":
-        items.push(new ConstraintInst(assignment(actor, b.target, b.value), parent));
+        items.push(constraint(actor, b.target, b.value, parent));
         break;
       case "after":
       case "every": {

@@ -40,13 +40,19 @@ const TIME_EPSILON = 1e-7;
 /** Re-tests allowed in one update before the rest waits for the next one (rules waking each other). */
 const MAX_RETESTS_PER_UPDATE = 1000;
 
-export class ConstraintInst {
+export class ConstraintInst implements Reader {
   active = false;
+  /** A value it reads has changed since it last ran (it runs again then). */
+  stale = true;
   constructor(
-    readonly run: () => void,
+    public run: () => void,
     /** The innermost rule whose branch holds this constraint; null outside any rule. */
     readonly rule: RuleInst | null,
   ) {}
+
+  wake(): void {
+    this.stale = true;
+  }
 }
 
 export class ActionInst {

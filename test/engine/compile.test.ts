@@ -435,3 +435,31 @@ describe("an actor's built-in fields", () => {
     expect(a?.watches.length).toBe(1);
   });
 });
+
+describe("a constraint whose value reads only attributes", () => {
+  it("writes its target back once something else wrote it, its attributes unchanged", () => {
+    const e = testEngine([
+      proto("A", [
+        constrain(own("v"), game("a")),
+        rule(eq(own("n"), 0), [set(own("v"), 7), set(own("n"), 1)]),
+      ]),
+    ]);
+    const seen = [ownValue(e, "A", "v")];
+    e.frame(FRAME);
+    seen.push(ownValue(e, "A", "v"));
+    expect(seen).toEqual([7, 0]);
+  });
+
+  it("puts back a place that the actor's own motion changed, at every update", () => {
+    const mover = proto("A", [constrain(self("x"), 100)], {
+      vx: 60,
+      body: { shape: "box", movable: true, density: 1, friction: 3, restitution: 1, fixedRotation: true },
+    });
+    const e = testEngine([{ proto: mover, x: 100, y: 100 }]);
+    const xs = [1, 2, 3].map(() => {
+      e.frame(FRAME);
+      return e.scene?.actors[0].x;
+    });
+    expect(xs).toEqual([101, 101, 101]);
+  });
+});
