@@ -5,6 +5,9 @@
 // all. Game time is left out of the comparison: while the loop sleeps it stops, as while hidden.
 import { describe, expect, it } from "vitest";
 import type { Actor } from "../../engine/actor.ts";
+import type { Cell } from "../../engine/cell.ts";
+import { type RestCells, RestWatch } from "../../engine/rest.ts";
+import type { SceneRuntime } from "../../engine/sceneRuntime.ts";
 import { createGame, type RunningGame } from "../../game/index.ts";
 import { digest } from "../../tools/replay.ts";
 import { enterMatch, FRAME, MODE_BUTTONS, seeded } from "../support/match.ts";
@@ -196,5 +199,133 @@ describe("a loop that sleeps while the game is at rest", () => {
     // At rest before the goal; after it, not for 90 frames (1.5 s) at least.
     expect(skipped.slice(goalAt - 10, goalAt).every(Boolean)).toBe(true);
     expect(afterGoal.indexOf(true)).toBeGreaterThanOrEqual(90);
+  });
+});
+
+/** A stand-in actor with every field the record reads, at rest. */
+function still(overrides: Record<string, unknown> = {}) {
+  return {
+    removed: false,
+    ...{ x: 10, y: 20, vx: 0, vy: 0, spin: 0, rotation: 0, width: 5, height: 6, alpha: 1 },
+    image: "puck" as string | null,
+    visible: true,
+    attributes: new Map([["Score", { value: 0 as number | boolean | string }]]),
+    press: { by: -1, pressed: { value: false }, released: { value: false } } as {
+      by: number;
+      pressed: { value: boolean };
+      released: { value: boolean };
+    } | null,
+    watches: [{ cell: { value: false }, fresh: false, met: null as object | null }],
+    timers: [] as unknown[],
+    queue: [] as unknown[],
+    later: [] as unknown[],
+    ...overrides,
+  };
+}
+type StandIn = ReturnType<typeof still>;
+
+function sceneOf(actors: StandIn[]) {
+  return { actors } as unknown as SceneRuntime;
+}
+
+function cellsOf(cells: { value: number | boolean | string }[]): RestCells {
+  return { forEachRestCell: (fn) => cells.forEach((c) => fn(c as unknown as Cell)) };
+}
+
+describe("the rest record", () => {
+  it("a frame is at rest only when it left everything as the one before it, in the same scene", () => {
+    const watch = new RestWatch();
+    const actors = [still(), still()];
+    const scene = sceneOf(actors);
+    const around = cellsOf([{ value: 1 }]);
+    expect([watch.still(scene, around), watch.still(scene, around), watch.still(scene, around)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    // Another scene with the same fields is compared with nothing.
+    expect(watch.still(sceneOf(actors), around)).toBe(false);
+    watch.forget();
+    expect([watch.still(scene, around), watch.still(scene, around)]).toEqual([false, true]);
+  });
+
+  it.each<[string, (a: StandIn, game: { value: number | boolean | string }) => void]>([
+    ["its place", (a) => (a.x += 1)],
+    ["its place up or down", (a) => (a.y -= 1)],
+    ["its turn", (a) => (a.rotation = 90)],
+    ["its width", (a) => (a.width = 7)],
+    ["its height", (a) => (a.height = 7)],
+    ["its alpha", (a) => (a.alpha = 0.5)],
+    ["its picture", (a) => (a.image = "goal")],
+    ["its picture taken away", (a) => (a.image = null)],
+    ["whether it shows", (a) => (a.visible = false)],
+    ["an attribute of its own", (a) => ((a.attributes.get("Score") as { value: number }).value = 1)],
+    ["an attribute turned to text", (a) => ((a.attributes.get("Score") as { value: unknown }).value = "0")],
+    ["the touch on it", (a) => ((a.press as { by: number }).by = 3)],
+    ["its pressed", (a) => ((a.press as { pressed: { value: boolean } }).pressed.value = true)],
+    ["its released", (a) => ((a.press as { released: { value: boolean } }).released.value = true)],
+    ["a watch's meeting", (a) => (a.watches[0].cell.value = true)],
+    ["a watch's fresh meeting", (a) => (a.watches[0].fresh = true)],
+    ["whom a watch met", (a) => (a.watches[0].met = {})],
+    ["its removal", (a) => (a.removed = true)],
+    ["a game attribute", (_, game) => (game.value = 2)],
+  ])("a change of %s breaks the rest for a frame", (_, change) => {
+    const watch = new RestWatch();
+    const actors = [still(), still()];
+    const game = { value: 1 as number | boolean | string };
+    const scene = sceneOf(actors);
+    const around = cellsOf([game]);
+    watch.still(scene, around);
+    expect(watch.still(scene, around)).toBe(true);
+    change(actors[1] as StandIn, game);
+    expect([watch.still(scene, around), watch.still(scene, around)]).toEqual([false, true]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["moving across", { vx: 1 }],
+    ["moving up", { vy: -1 }],
+    ["spinning", { spin: 500 }],
+    ["a timer running", { timers: [{}] }],
+    ["a rule waiting for its next update", { queue: [{}] }],
+    ["a rule waiting for after the others", { later: [{}] }],
+  ])("an actor %s is never at rest, and leaves no record to compare with", (_, busy) => {
+    const watch = new RestWatch();
+    const actors = [still(), still()];
+    const scene = sceneOf(actors);
+    const around = cellsOf([]);
+    watch.still(scene, around);
+    Object.assign(actors[1] as StandIn, busy);
+    expect(watch.still(scene, around)).toBe(false);
+    Object.assign(actors[1] as StandIn, still());
+    expect([watch.still(scene, around), watch.still(scene, around)]).toEqual([false, true]);
+  });
+
+  it("a removed actor is left out: what it holds does not matter, busy or not", () => {
+    const watch = new RestWatch();
+    const gone = still({ removed: true });
+    const scene = sceneOf([still(), gone]);
+    watch.still(scene, cellsOf([]));
+    Object.assign(gone, { x: 999, vx: 5, timers: [{}], image: "other" });
+    expect(watch.still(scene, cellsOf([]))).toBe(true);
+  });
+
+  it("an actor with no press and no watch, a NaN that stays NaN, a zero's sign and a long record compare as themselves", () => {
+    const watch = new RestWatch();
+    const many = Array.from({ length: 60 }, () => still({ press: null, watches: [] }));
+    (many[0] as StandIn).x = Number.NaN;
+    (many[1] as StandIn).y = 0;
+    const scene = sceneOf(many);
+    const around = cellsOf([]);
+    watch.still(scene, around);
+    expect(watch.still(scene, around)).toBe(true);
+    // A zero that turns to -0 is another place (it divides to the other infinity).
+    (many[1] as StandIn).y = -0;
+    expect([watch.still(scene, around), watch.still(scene, around)]).toEqual([false, true]);
+    // The last number of a record longer than its first room.
+    (many[59] as StandIn).alpha = 0.25;
+    expect([watch.still(scene, around), watch.still(scene, around)]).toEqual([false, true]);
+    // An actor more is a longer record, never equal to the shorter one.
+    many.push(still({ press: null, watches: [] }));
+    expect([watch.still(scene, around), watch.still(scene, around)]).toEqual([false, true]);
   });
 });

@@ -147,3 +147,38 @@ describe("the frame loop", () => {
     expect(runLoop(events)).toEqual(log);
   });
 });
+
+describe("the frame loop's counts", () => {
+  it("counts the game frames it ran, says when it sleeps, and starting twice asks for one frame", () => {
+    const frames = new ManualFrames();
+    let resting = false;
+    let ran = 0;
+    const game = {
+      frame: () => ran++,
+      closed: false,
+      get resting() {
+        return resting;
+      },
+    };
+    const loop = new FrameLoop(
+      game,
+      () => true,
+      () => {},
+      undefined,
+      frames,
+    );
+    loop.start();
+    loop.start();
+    expect([frames.frameAt(16), frames.frameAt(17), frames.frameAt(40)]).toEqual([true, true, true]);
+    resting = true;
+    expect([frames.frameAt(56), loop.asleep, loop.running, frames.frameAt(72)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect([loop.frames, ran]).toEqual([3, 3]);
+    loop.wake();
+    expect([loop.asleep, loop.running]).toEqual([false, true]);
+  });
+});
