@@ -190,7 +190,10 @@ async function startOnce(): Promise<void> {
     ctx.setTransform(sx * c, -sy * s, sx * s, sy * c, sx * p.x, H - sy * p.y);
     ctx.drawImage(bitmaps.get(image) as ImageBitmap, -w / 2, -h / 2, w, h);
   }
-  // Painted, as the game counts its first frame: once the drawing has it on the canvas.
+  // Drawn, as the game counts its first frame: once its pixels are on the canvas. The browser paints a
+  // canvas's drawing lazily; reading a pixel back paints it now, as the game's renderer does when it
+  // copies its back layer (the rink, painted once) onto the screen.
+  ctx.getImageData(0, 0, 1, 1);
   state.startedAt = performance.now();
   state.started = true;
   state.frames = 1;
