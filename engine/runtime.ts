@@ -274,15 +274,28 @@ function retestWoken(rule: RuleInst): void {
   }
 }
 
+/** Whether a constraint of this update woke the rule or one around it. */
+function wokenByConstraint(rule: RuleInst): boolean {
+  for (let r: RuleInst | null = rule; r !== null; r = r.parent) if (r.wokenByConstraint) return true;
+  return false;
+}
+
 function runConstraints(owner: RuleOwner): void {
-  const scratch = owner.constraintScratch;
   const constraints = owner.constraints;
-  for (let i = 0; i < constraints.length; i++) scratch[i] = constraints[i];
-  truncate(scratch, constraints.length);
+  const count = constraints.length;
+  // The constraints as they were at the start of the step: the list itself until a rule switches
+  // (only a re-test changes it), then a copy of it taken just before.
+  let running = constraints;
   owner.inConstraints = true;
-  for (let i = 0; i < scratch.length; i++) {
-    const c = scratch[i];
-    if (c.rule) {
+  for (let i = 0; i < count; i++) {
+    const c = running[i];
+    if (c.rule !== null && wokenByConstraint(c.rule)) {
+      if (running === constraints) {
+        const scratch = owner.constraintScratch;
+        for (let j = 0; j < count; j++) scratch[j] = constraints[j];
+        truncate(scratch, count);
+        running = scratch;
+      }
       owner.inConstraints = false;
       retestWoken(c.rule);
       owner.inConstraints = true;
