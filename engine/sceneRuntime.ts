@@ -30,6 +30,7 @@ export class SceneRuntime {
   private readonly squeeze = new SqueezeGuard<Actor>((actor, into) => this.physics.touching(actor, into));
   /** The actors each pass of a step needs, picked out once. */
   private readonly freeMovers: Actor[];
+  /** Movable actors with a body: the physics moves no other. */
   private readonly bodied: Actor[];
   /** Actors with behaviours or a speed limit: the others have nothing to do at an update. */
   private readonly updated: Actor[];
@@ -58,7 +59,7 @@ export class SceneRuntime {
     this.makeBodies();
     this.contacts = new Contacts(this.actors, (actor, into) => this.physics.touching(actor, into));
     this.freeMovers = this.actors.filter((a) => a.movable && !a.body);
-    this.bodied = this.actors.filter((a) => a.body);
+    this.bodied = this.actors.filter((a) => a.body && a.movable);
     this.updated = this.actors.filter((a) => a.top.items.length > 0 || !Number.isNaN(a.maxSpeed));
   }
 
