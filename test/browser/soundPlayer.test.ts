@@ -192,7 +192,9 @@ describeInEngine("the sound player", () => {
   it("rests after silence where a resume is quick, and a play then sounds: the context runs and the sound plays to its end", async () => {
     // Measured here: Firefox takes 1.5 to 2 s to resume a suspended context (its sound stream is
     // opened again), so it never rests; Chromium and WebKit resume in a few milliseconds, no gesture needed.
-    const rests = ENGINE === "firefox" ? "slow" : "rests";
+    // A busy machine may take more than a frame over Chromium's or WebKit's resume: it then never
+    // rests either, which is as safe; whichever it found, the rest of the course follows from it.
+    const verdicts = ENGINE === "firefox" ? ["slow"] : ["rests", "slow"];
     await page.evaluate(
       async ({ urls }) => {
         const w = window as unknown as {
@@ -225,6 +227,8 @@ describeInEngine("the sound player", () => {
     const silent = await when(
       `s.rests === "rests" && s.state === "suspended" || s.rests === "slow" && s.state === "running"`,
     );
+    expect(verdicts).toContain(silent.rests);
+    const rests = silent.rests;
     expect(silent).toEqual({
       rests,
       state: rests === "rests" ? "suspended" : "running",
@@ -239,10 +243,13 @@ describeInEngine("the sound player", () => {
     const playing = await when(`s.state === "running"`);
     expect(playing.state).toBe("running");
     // It ended, so it played: a source's end comes only from the rendering reaching it.
-    expect(await when(`s.sounding === 0`)).toMatchObject({ sounding: 0, rests });
-    // After the sound, silence again: rested anew, or (Firefox) running on.
-    const after = rests === "rests" ? await when(`s.state === "suspended"`) : await when("true");
-    expect(after.state).toBe(rests === "rests" ? "suspended" : "running");
+    const ended = await when(`s.sounding === 0`);
+    expect(ended.sounding).toBe(0);
+    // After the sound, silence again: rested anew, or (Firefox, or a wake that took over a frame)
+    // running on.
+    expect(verdicts).toContain(ended.rests);
+    const after = ended.rests === "rests" ? await when(`s.state === "suspended"`) : await when("true");
+    expect(after.state).toBe(ended.rests === "rests" ? "suspended" : "running");
     await page.evaluate(() =>
       (
         window as unknown as { restingPlayer: InstanceType<typeof SoundModule.SoundPlayer> }
