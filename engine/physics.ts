@@ -169,7 +169,10 @@ export class Physics<S extends BodySubject> {
     }
   }
 
-  /** Moves every body whose subject was written since the last step; then one step of `dt` seconds. */
+  /**
+   * Moves every body whose subject was written since the last step, but one put where it already
+   * stands; then one step of `dt` seconds.
+   */
   step(dt: number): void {
     const entries = this.entries;
     const subjects = this.subjects;
@@ -182,12 +185,16 @@ export class Physics<S extends BodySubject> {
       if (subject.bodyPlaceDirty) {
         scratch.x = subject.x / POINTS_PER_METRE;
         scratch.y = subject.y / POINTS_PER_METRE;
-        if (subject.rotation * DEG === body.getAngle()) body.setPosition(scratch);
-        else body.setTransform(scratch, subject.rotation * DEG);
+        if (subject.rotation * DEG !== body.getAngle()) {
+          body.setTransform(scratch, subject.rotation * DEG);
+          moved = true;
+        } else if (!placedAlready(body, scratch.x, scratch.y)) {
+          body.setPosition(scratch);
+          moved = true;
+        }
         entry.placedX = body.getPosition().x;
         entry.placedY = body.getPosition().y;
         subject.bodyPlaceDirty = false;
-        moved = true;
       }
       if (subject.bodyMotionDirty) {
         scratch.x = subject.vx / POINTS_PER_METRE;
@@ -204,6 +211,25 @@ export class Physics<S extends BodySubject> {
     }
     this.world.step(dt, 8, 3);
   }
+}
+
+/** Whether two numbers are the same, telling 0 from -0. */
+function same(a: number, b: number): boolean {
+  return a === b && (a !== 0 || 1 / a === 1 / b);
+}
+
+/**
+ * Whether the body stands exactly at (x, y) metres, its centre there too, and its angle is the one
+ * planck would make again from its own turn: then putting it there changes nothing of the body (its
+ * sweep starts from where it stands at the next step anyway), and it is left alone.
+ */
+function placedAlready(body: Body, x: number, y: number): boolean {
+  const p = body.getPosition();
+  if (!same(p.x, x) || !same(p.y, y)) return false;
+  const c = body.getWorldCenter();
+  if (!same(c.x, x) || !same(c.y, y)) return false;
+  const q = body.getTransform().q;
+  return same(Math.atan2(q.s, q.c), body.getAngle());
 }
 
 /**

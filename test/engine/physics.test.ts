@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { add, overlaps, own, pressed, rule, self, set } from "../../engine/build.ts";
+import { add, constrain, overlaps, own, pressed, rule, self, set } from "../../engine/build.ts";
 import type { Engine } from "../../engine/engine.ts";
 import type { BodyDef, Prototype } from "../../engine/scene.ts";
 import { FRAME, frames, own as ownValue, proto, testEngine, wallBody } from "../support/fixtures.ts";
@@ -291,5 +291,20 @@ describe("a body its rules or the game put somewhere else", () => {
     p.setField("x", p.x + shift);
     e.frame(FRAME);
     expect(ownValue(e, "Puck", "n")).toBe(counted);
+  });
+
+  it.each([
+    ["where it stands still stays there", 0, [440, 440, 440]],
+    ["where its own motion took it from goes back there at every update", 60, [441, 441, 441]],
+  ])("a body its rule puts at one place %s", (_, vx, xs) => {
+    const held = puck({ solidWith: ["Wall"] }, [constrain(self("x"), 440)]);
+    const e = testEngine([{ proto: held, x: 440, y: 160 }, ...walls]);
+    const p = puckOf(e);
+    p.setField("vx", vx);
+    const seen = xs.map(() => {
+      e.frame(FRAME);
+      return Math.round(p.x * 1e6) / 1e6;
+    });
+    expect(seen).toEqual(xs);
   });
 });
