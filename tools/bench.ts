@@ -3,9 +3,11 @@
 import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
 import { CopiedActor, SceneChangeWriter } from "../engine/browser/sceneChanges.ts";
+import { audioBench } from "./audioBench.ts";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
 import { browserBench } from "./browserBench.ts";
 import { engineBench } from "./engineBench.ts";
+import { firstFrameBench } from "./firstFrameBench.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -307,7 +309,9 @@ async function main() {
   // `npm run bench -- --headless` leaves the browser out.
   if (!process.argv.includes("--headless")) {
     await browserBench();
+    await firstFrameBench();
     await engineBench();
+    await audioBench();
   }
 }
 
