@@ -229,7 +229,11 @@ function sceneOf(actors: StandIn[]) {
 }
 
 function cellsOf(cells: { value: number | boolean | string }[]): RestCells {
-  return { forEachRestCell: (fn) => cells.forEach((c) => fn(c as unknown as Cell)) };
+  return {
+    forEachRestCell(fn) {
+      for (const c of cells) fn(c as unknown as Cell);
+    },
+  };
 }
 
 describe("the rest record", () => {
