@@ -36,7 +36,10 @@ function course(game: GameModule, rink: Rink, frames: number): unknown[] {
   return seen;
 }
 
-describe("planck from its own modules", () => {
+// Under Stryker (which names each of its workers in STRYKER_MUTATOR_WORKER) the build is made of its
+// instrumented copies of the sources: whether the built game plays as the sources do is a question of
+// the build, not of the faults it plants in them.
+describe.skipIf(process.env.STRYKER_MUTATOR_WORKER !== undefined)("planck from its own modules", () => {
   let outDir = "";
   let built: GameModule;
   beforeAll(async () => {
