@@ -340,10 +340,11 @@ export class Engine implements Host, RestCells {
       press.latched = false;
       press.pressed.assign(false);
     }
-    latched.length = 0;
+    // Setting an array's length costs even when it is already 0, and most frames have nothing latched.
+    if (latched.length !== 0) latched.length = 0;
     const keys = this.latchedKeys;
     for (let i = 0; i < keys.length; i++) keys[i]?.assign(false);
-    keys.length = 0;
+    if (keys.length !== 0) keys.length = 0;
   }
 
   keyDown(key: string): void {

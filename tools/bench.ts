@@ -3,11 +3,7 @@
 import { GCProfiler } from "node:v8";
 import { type Body, Circle, type Fixture, Polygon, World } from "planck";
 import { CopiedActor, SceneChangeWriter } from "../engine/browser/sceneChanges.ts";
-import { audioBench } from "./audioBench.ts";
 import { FRAME_S, type Scenario, scenarios } from "./benchScenarios.ts";
-import { browserBench } from "./browserBench.ts";
-import { engineBench } from "./engineBench.ts";
-import { firstFrameBench } from "./firstFrameBench.ts";
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
@@ -308,10 +304,12 @@ async function main() {
   );
   // `npm run bench -- --headless` leaves the browser out.
   if (!process.argv.includes("--headless")) {
-    await browserBench();
-    await firstFrameBench();
-    await engineBench();
-    await audioBench();
+    // Loaded only now: with the browser driver in the process, planck's bare step runs slower, and
+    // the headless ratios above would read lower than the game's cost.
+    await (await import("./browserBench.ts")).browserBench();
+    await (await import("./firstFrameBench.ts")).firstFrameBench();
+    await (await import("./engineBench.ts")).engineBench();
+    await (await import("./audioBench.ts")).audioBench();
   }
 }
 
