@@ -4,6 +4,11 @@ import type { ActorRecord } from "./actorRecord.ts";
 import { context, copyTurned, type LayerCanvas, quarterOf } from "./sprites.ts";
 
 const DEGREES = Math.PI / 180;
+/**
+ * The back layer's large pictures (the rink) are made for a phone's screen and often miss the size they
+ * cover by a few pixels: within 2% they are copied, stretched without smoothing, not smoothed and turned.
+ */
+const BACK_SLACK = 0.02;
 
 /**
  * Paints `background` and the first `count` records into `back`, each straight from its picture: the
@@ -36,7 +41,7 @@ export function paintBackLayer(
     if (
       record.picture !== null &&
       q >= 0 &&
-      copyTurned(ctx, record.picture, q, record.width, record.height, sx, sy, cx, cy)
+      copyTurned(ctx, record.picture, q, record.width, record.height, sx, sy, cx, cy, BACK_SLACK)
     ) {
       continue;
     }

@@ -40,6 +40,9 @@ function pixelsOf(picture: CanvasImageSource): [number, number] {
  * Draws a picture turned by `quarter` quarter turns as a plain copy of its pixels, centred on
  * (cx, cy) at whole pixels, when its own size is what it covers on screen (`w` x `h` scene points at
  * `sx` x `sy` pixels each); else draws nothing and says so. Much cheaper than a smoothed turn.
+ * `slack`: a picture within that share of the size it covers (0.02: 2%) is copied too, stretched
+ * without smoothing: a pixel repeated every fiftieth or further apart, which a large picture of fine
+ * pixels does not show, at a third of the cost of a smoothed stretch and turn.
  */
 export function copyTurned(
   ctx: Context2D,
@@ -51,17 +54,24 @@ export function copyTurned(
   sy: number,
   cx: number,
   cy: number,
+  slack = 0,
 ): boolean {
   const across = quarter % 2 === 0;
   const dw = Math.round((across ? w : h) * sx);
   const dh = Math.round((across ? h : w) * sy);
   const [pw, ph] = pixelsOf(picture);
-  if (across ? pw !== dw || ph !== dh : pw !== dh || ph !== dw) return false;
+  // The picture's own width and height as they lie on screen.
+  const ow = across ? pw : ph;
+  const oh = across ? ph : pw;
+  if (!(ow > 0 && oh > 0) || Math.abs(dw - ow) > slack * ow || Math.abs(dh - oh) > slack * oh) return false;
   const cos = [1, 0, -1, 0][quarter] as number;
   const sin = [0, 1, 0, -1][quarter] as number;
   ctx.imageSmoothingEnabled = false;
   ctx.setTransform(cos, -sin, sin, cos, Math.round(cx - dw / 2) + dw / 2, Math.round(cy - dh / 2) + dh / 2);
-  ctx.drawImage(picture, -pw / 2, -ph / 2);
+  // Unturned, the drawn size is dw x dh; turned a quarter, its own axes swap.
+  if (ow === dw && oh === dh) ctx.drawImage(picture, -pw / 2, -ph / 2);
+  else if (across) ctx.drawImage(picture, -dw / 2, -dh / 2, dw, dh);
+  else ctx.drawImage(picture, -dh / 2, -dw / 2, dh, dw);
   ctx.imageSmoothingEnabled = true;
   return true;
 }
