@@ -63,12 +63,27 @@ export class RestWatch {
   private noteActor(a: Actor): void {
     this.note(a.removed);
     if (a.removed) return;
-    this.noteNumber(a.x);
-    this.noteNumber(a.y);
-    this.noteNumber(a.rotation);
-    this.noteNumber(a.width);
-    this.noteNumber(a.height);
-    this.noteNumber(a.alpha);
+    // The six numbers written in place: a number handed to a call that is not inlined is boxed.
+    const i = this.numberCount;
+    if (i + FIELDS > this.numbers.length) this.grow(i + FIELDS);
+    const n = this.numbers;
+    if (
+      changed(n, i, a.x) ||
+      changed(n, i + 1, a.y) ||
+      changed(n, i + 2, a.rotation) ||
+      changed(n, i + 3, a.width) ||
+      changed(n, i + 4, a.height) ||
+      changed(n, i + 5, a.alpha)
+    ) {
+      n[i] = a.x;
+      n[i + 1] = a.y;
+      n[i + 2] = a.rotation;
+      n[i + 3] = a.width;
+      n[i + 4] = a.height;
+      n[i + 5] = a.alpha;
+      this.same = false;
+    }
+    this.numberCount = i + FIELDS;
     this.note(a.image);
     this.note(a.visible);
     a.attributes.forEach(this.noteCell);
@@ -106,18 +121,33 @@ export class RestWatch {
 
   private noteNumber(n: number): void {
     const i = this.numberCount++;
-    if (i >= this.numbers.length) {
-      const grown = new Float64Array(this.numbers.length * 2);
-      grown.set(this.numbers);
-      this.numbers = grown;
-      this.same = false;
-    }
-    // Object.is: NaN is itself, and -0 is not 0 (a place of -0 divides to another infinity).
-    if (!Object.is(this.numbers[i], n)) {
+    if (i >= this.numbers.length) this.grow(i + 1);
+    if (changed(this.numbers, i, n)) {
       this.numbers[i] = n;
       this.same = false;
     }
   }
+
+  /** Room for at least `count` numbers; the new room holds nothing of the last record. */
+  private grow(count: number): void {
+    let length = this.numbers.length * 2;
+    while (length < count) length *= 2;
+    const grown = new Float64Array(length);
+    grown.set(this.numbers);
+    this.numbers = grown;
+    this.same = false;
+  }
+}
+
+/** The numbers of an actor's that the record holds: place, turn, size and alpha. */
+const FIELDS = 6;
+
+/**
+ * Whether `v` differs from the record's number at `i`. Object.is: NaN is itself, and -0 is not 0 (a
+ * place of -0 divides to another infinity).
+ */
+function changed(numbers: Float64Array, i: number, v: number): boolean {
+  return !Object.is(numbers[i], v);
 }
 
 /** No actor moves or turns, and none has a timer, a delay or a rule waiting for its next update. */
