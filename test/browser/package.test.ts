@@ -358,8 +358,9 @@ describeInEngine("the built game", () => {
         });
         expect(shown).toBeGreaterThanOrEqual(2.99);
         expect(shown).toBeLessThan(3.05);
-        // The loop goes on (the still start screen lets it sleep until a touch), and a tap plays again.
-        await nextFrames(page);
+        // The loop goes on (the still start screen lets it sleep until a touch), and a tap plays again
+        // once the start screen is on the screen (a finger put down before is the match's, and ignored).
+        await sceneOnScreen(page, "Start");
         expect(
           await page.evaluate(() => window.glidepuckShell.loop.running || window.glidepuckShell.loop.asleep),
         ).toBe(true);
