@@ -428,4 +428,40 @@ describe("two actors watching each other's overlap", () => {
       expect(r.meets()).toEqual(meets);
     },
   );
+
+  // A watch of several actors of one name answers for all of them: it is no mirror of one of theirs,
+  // nor theirs of it, whichever is brought up to date first.
+  it.each([
+    ["the marker first", true],
+    ["the paddles first", false],
+  ])("with two paddles of one name, %s: each answers for its own place", (_, markerFirst) => {
+    const marker = party("Marker", "box", 100, 100, 10);
+    const near = party("Paddle", "circle", 125, 100, 19);
+    const far = party("Paddle", "circle", 300, 100, 19);
+    const onPaddles = new Watch("Paddle");
+    onPaddles.targets = [far, near];
+    marker.watches.push(onPaddles);
+    const onMarker = [near, far].map((paddle) => {
+      const w = new Watch("Marker");
+      w.targets = [marker];
+      paddle.watches.push(w);
+      return w;
+    });
+    const order = markerFirst ? [marker, far, near] : [far, near, marker];
+    const contacts = new Contacts<Party>(order, () => 0);
+    contacts.afterStep(FRAME);
+    expect([onPaddles.cell.value, onMarker[0]?.cell.value, onMarker[1]?.cell.value]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // The marker moves onto the far paddle alone.
+    marker.x = 290;
+    contacts.afterStep(FRAME);
+    expect([onPaddles.cell.value, onMarker[0]?.cell.value, onMarker[1]?.cell.value]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
 });
