@@ -11,7 +11,8 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
+import { preview } from "vite";
+import { buildGameAndMinimalPage, CONFIG, SHELL } from "./benchBuild.ts";
 import { pixelsPerFrame, playInPage, scriptTimes, tap, touchToPicture } from "./benchProbes.ts";
 import { type Figures, median, report, verdict, type Which } from "./benchReport.ts";
 import { measureWindow } from "./benchWindow.ts";
@@ -19,11 +20,6 @@ import { findChromium } from "./chromium.ts";
 import { MODE_BUTTONS } from "./players.ts";
 import { ChromiumCpu } from "./processCpu.ts";
 import { stillCpu } from "./restBench.ts";
-
-const CONFIG = new URL("../vite.config.ts", import.meta.url).pathname;
-/** The config's root is taken from the working directory: name it, so that the bench runs from anywhere. */
-const SHELL = new URL("../shell", import.meta.url).pathname;
-const TOOLS = new URL(".", import.meta.url).pathname;
 
 /** A screen: CSS pixels and device pixels per CSS pixel; both give a 2532 x 1170 drawing surface. */
 interface Screen {
@@ -191,22 +187,8 @@ export async function browserBench(): Promise<void> {
   }
   const outDir = mkdtempSync(join(tmpdir(), "glidepuck-bench-"));
   try {
-    await build({ configFile: CONFIG, root: SHELL, logLevel: "error", build: { outDir, emptyOutDir: true } });
+    await buildGameAndMinimalPage(outDir);
     const sizes = downloadSizes(outDir);
-    await build({
-      configFile: false,
-      root: TOOLS,
-      base: "./",
-      logLevel: "error",
-      server: { fs: { allow: [join(TOOLS, "..")] } },
-      build: {
-        outDir: join(outDir, "minimal"),
-        emptyOutDir: true,
-        assetsInlineLimit: 0,
-        modulePreload: { polyfill: false },
-        rollupOptions: { input: join(TOOLS, "minimalPage.html") },
-      },
-    });
     // Cross-origin isolation gives the page a timer fine enough to time one frame's script.
     const server = await preview({
       configFile: CONFIG,

@@ -13,14 +13,11 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium, type Page } from "playwright-core";
-import { build, type Plugin, preview } from "vite";
+import { type Plugin, preview } from "vite";
 import { PHONE } from "../test/harness/phone.ts";
+import { buildGameAndMinimalPage, CONFIG, SHELL } from "./benchBuild.ts";
 import { findChromium } from "./chromium.ts";
 import { firstVisitScripts } from "./downloadSize.ts";
-
-const TOOLS = resolve(import.meta.dirname);
-const CONFIG = join(TOOLS, "..", "vite.config.ts");
-const SHELL = join(TOOLS, "..", "shell");
 
 type Visit = "worker" | "page" | "minimal";
 type Moment = "script" | "asked" | "workerMade" | "workerScript" | "handed" | "drawn";
@@ -163,20 +160,7 @@ export async function firstFrameBench(rounds = 9): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "glidepuck-first-frame-"));
   try {
     process.env.NODE_ENV = "production";
-    await build({ configFile: CONFIG, root: SHELL, logLevel: "error", build: { outDir, emptyOutDir: true } });
-    await build({
-      configFile: false,
-      root: TOOLS,
-      base: "./",
-      logLevel: "error",
-      build: {
-        outDir: join(outDir, "minimal"),
-        emptyOutDir: true,
-        assetsInlineLimit: 0,
-        modulePreload: { polyfill: false },
-        rollupOptions: { input: join(TOOLS, "minimalPage.html") },
-      },
-    });
+    await buildGameAndMinimalPage(outDir);
     const server = await preview({
       configFile: CONFIG,
       root: SHELL,
